@@ -1,10 +1,45 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { UserService } from './account/user/user.service';
+import { DialogHostComponent } from './platform/dialogs/dialog-host.component';
+import { ORIENTATION } from './platform/orientation/orientation';
+import { UNCAUGHT_ERRORS } from './platform/uncaught-errors/uncaught-errors';
+import { ErrorService } from './shell/error.service';
+import { CheckInService } from './stories/check-ins/check-in.service';
 
+/** The root screen: one page outlet, the dialogs, and the start-up refreshes. */
 @Component({
   selector: 'ns-app',
-  imports: [RouterOutlet],
-  template: '<router-outlet />',
+  imports: [RouterOutlet, DialogHostComponent],
+  template: '<router-outlet /><vorn-dialog-host />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  private readonly userService = inject(UserService);
+  private readonly checkInService = inject(CheckInService);
+  private readonly errorService = inject(ErrorService);
+  private readonly orientation = inject(ORIENTATION);
+
+  constructor() {
+    const hook = inject(UNCAUGHT_ERRORS).errors.subscribe((error) => this.onUncaughtError(error));
+    inject(DestroyRef).onDestroy(() => {
+      hook.unsubscribe();
+      this.orientation.unlock();
+    });
+  }
+
+  ngOnInit(): void {
+    this.userService.refreshUserIfNeeded();
+    this.checkInService.refreshAllVisitsIfNeeded();
+    this.orientation.unlock();
+    this.orientation.lock('portrait');
+  }
+
+  private onUncaughtError(error: unknown): void {
+    console.error('Uncaught error!', error);
+    const stack = error instanceof Error ? error.stack : undefined;
+    this.errorService
+      .logToServer('Uncaught error!', { st: stack, ne: error })
+      .subscribe({ error: () => undefined });
+  }
+}

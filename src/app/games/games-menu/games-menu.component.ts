@@ -1,0 +1,9 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { VornBaseComponent } from '../../shell/vorn-base.component';
+
+@Component({
+  selector: 'vorn-games-menu',
+  template: `<div class="screen" [class]="langClass"></div>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GamesMenuComponent extends VornBaseComponent {}

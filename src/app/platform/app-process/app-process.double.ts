@@ -1,0 +1,9 @@
+import { AppProcess } from './app-process';
+
+export class FakeAppProcess implements AppProcess {
+  exits = 0;
+
+  exit(): void {
+    this.exits++;
+  }
+}

@@ -1,0 +1,11 @@
+import { Display } from './display';
+
+export class BrowserDisplay implements Display {
+  get scale(): number {
+    return window.devicePixelRatio || 1;
+  }
+
+  get widthPixels(): number {
+    return window.innerWidth * this.scale;
+  }
+}

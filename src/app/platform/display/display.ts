@@ -1,0 +1,13 @@
+import { InjectionToken } from '@angular/core';
+import { BrowserDisplay } from './display.browser';
+
+/** The screen: its scale (pixels per CSS px) and its width in pixels. */
+export interface Display {
+  readonly scale: number;
+  readonly widthPixels: number;
+}
+
+export const DISPLAY = new InjectionToken<Display>('Display', {
+  providedIn: 'root',
+  factory: () => new BrowserDisplay(),
+});

@@ -1,0 +1,31 @@
+import { signal } from '@angular/core';
+import { Orientation, ScreenOrientation } from './orientation';
+
+type LockableOrientation = globalThis.ScreenOrientation & {
+  lock?: (orientation: string) => Promise<void>;
+};
+
+/** The Screen Orientation API, which most browsers grant only to installed or fullscreen apps. */
+export class BrowserOrientation implements Orientation {
+  private readonly request = signal<ScreenOrientation | null>(null);
+  readonly unlockedRequest = this.request.asReadonly();
+
+  lock(orientation: ScreenOrientation): void {
+    const screenOrientation = screen.orientation as LockableOrientation | undefined;
+    if (!screenOrientation?.lock) {
+      this.request.set(orientation);
+      return;
+    }
+    this.request.set(null);
+    screenOrientation.lock(orientation).catch(() => this.request.set(orientation));
+  }
+
+  unlock(): void {
+    this.request.set(null);
+    try {
+      screen.orientation?.unlock();
+    } catch {
+      // Nothing was locked.
+    }
+  }
+}

@@ -1,0 +1,20 @@
+import { InjectionToken, Signal } from '@angular/core';
+import { BrowserOrientation } from './orientation.browser';
+
+export type ScreenOrientation = 'portrait' | 'landscape';
+
+/** The screen-orientation lock. */
+export interface Orientation {
+  lock(orientation: ScreenOrientation): void;
+  unlock(): void;
+  /**
+   * The orientation a screen asked for that the browser would not lock; a
+   * "turn your phone" layer shows while the screen stands otherwise.
+   */
+  readonly unlockedRequest: Signal<ScreenOrientation | null>;
+}
+
+export const ORIENTATION = new InjectionToken<Orientation>('Orientation', {
+  providedIn: 'root',
+  factory: () => new BrowserOrientation(),
+});

@@ -1,0 +1,5 @@
+/** A screen's own handling of the next back press. */
+export interface BackOverride {
+  id: string;
+  callback: () => void;
+}

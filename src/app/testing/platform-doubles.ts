@@ -1,0 +1,64 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
+import { FakeAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.double';
+import { APP_PROCESS } from '../platform/app-process/app-process';
+import { FakeAppProcess } from '../platform/app-process/app-process.double';
+import { CONNECTIVITY } from '../platform/connectivity/connectivity';
+import { FakeConnectivity } from '../platform/connectivity/connectivity.double';
+import { DIALOGS } from '../platform/dialogs/dialogs';
+import { FakeDialogs } from '../platform/dialogs/dialogs.double';
+import { DISPLAY } from '../platform/display/display';
+import { FakeDisplay } from '../platform/display/display.double';
+import { FILE_SYSTEM } from '../platform/file-system/file-system';
+import { MemoryFileSystem } from '../platform/file-system/file-system.double';
+import { ORIENTATION } from '../platform/orientation/orientation';
+import { FakeOrientation } from '../platform/orientation/orientation.double';
+import { PAGE_ROUTER } from '../platform/page-router/page-router';
+import { FakePageRouter } from '../platform/page-router/page-router.double';
+import { SETTINGS_STORE } from '../platform/settings-store/settings-store';
+import { MemorySettingsStore } from '../platform/settings-store/settings-store.double';
+import { UNCAUGHT_ERRORS } from '../platform/uncaught-errors/uncaught-errors';
+import { FakeUncaughtErrors } from '../platform/uncaught-errors/uncaught-errors.double';
+import { URL_OPENER } from '../platform/url-opener/url-opener';
+import { FakeUrlOpener } from '../platform/url-opener/url-opener.double';
+
+/** One test double per platform port; tests change them before the services are made. */
+export class PlatformDoubles {
+  settings = new MemorySettingsStore();
+  connectivity = new FakeConnectivity('wifi');
+  display = new FakeDisplay(3, 360);
+  lifecycle = new FakeAppLifecycle();
+  process = new FakeAppProcess();
+  pageRouter = new FakePageRouter();
+  dialogs = new FakeDialogs();
+  orientation = new FakeOrientation();
+  files = new MemoryFileSystem();
+  uncaughtErrors = new FakeUncaughtErrors();
+  urlOpener = new FakeUrlOpener();
+
+  constructor(seed: Record<string, string | number> = {}) {
+    this.settings = new MemorySettingsStore(seed);
+  }
+
+  providers(): (Provider | EnvironmentProviders)[] {
+    return [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SETTINGS_STORE, useValue: this.settings },
+      { provide: CONNECTIVITY, useValue: this.connectivity },
+      { provide: DISPLAY, useValue: this.display },
+      { provide: APP_LIFECYCLE, useValue: this.lifecycle },
+      { provide: APP_PROCESS, useValue: this.process },
+      { provide: PAGE_ROUTER, useValue: this.pageRouter },
+      { provide: DIALOGS, useValue: this.dialogs },
+      { provide: ORIENTATION, useValue: this.orientation },
+      { provide: FILE_SYSTEM, useValue: this.files },
+      { provide: UNCAUGHT_ERRORS, useValue: this.uncaughtErrors },
+      { provide: URL_OPENER, useValue: this.urlOpener },
+    ];
+  }
+}

@@ -1,0 +1,13 @@
+import { BuildSettings } from './build-settings.model';
+
+/**
+ * The build for the operators' server (`npm run build:release`). Fill in their
+ * addresses and sign-in identifiers before building.
+ */
+export const BUILD_SETTINGS: BuildSettings = {
+  debug: false,
+  releaseApiBase: 'https://api.vorn100.invalid/vorn100/api/',
+  developmentApiBase: 'http://dev.vorn100.invalid/vorn100/api/web/',
+  googleClientIds: { ios: '', android: '' },
+  facebookAppId: '',
+};

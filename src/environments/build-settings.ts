@@ -1,0 +1,10 @@
+import { BuildSettings } from './build-settings.model';
+
+/** The local build: the app and its web service share one origin. */
+export const BUILD_SETTINGS: BuildSettings = {
+  debug: false,
+  releaseApiBase: null,
+  developmentApiBase: null,
+  googleClientIds: { ios: '', android: '' },
+  facebookAppId: '',
+};
