@@ -1,0 +1,86 @@
+/**
+ * The whole schema. Visit counts are kept in counter tables next to the raw
+ * check-ins so that the statistics never scan the check-ins.
+ */
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  email         TEXT,
+  email_key     TEXT UNIQUE,
+  password_hash TEXT,
+  language      TEXT NOT NULL DEFAULT 'en',
+  created_at    TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS access_tokens_user ON access_tokens(user_id);
+
+CREATE TABLE IF NOT EXISTS social_identities (
+  network   TEXT NOT NULL,
+  subject   TEXT NOT NULL,
+  user_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  linked_at TEXT NOT NULL,
+  PRIMARY KEY (network, subject)
+);
+CREATE INDEX IF NOT EXISTS social_identities_user ON social_identities(user_id);
+
+CREATE TABLE IF NOT EXISTS password_resets (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  requested_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS check_ins (
+  id                 INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  cultural_object_id INTEGER NOT NULL,
+  lat                REAL NOT NULL,
+  lng                REAL NOT NULL,
+  date_time          TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS check_ins_user ON check_ins(user_id);
+
+CREATE TABLE IF NOT EXISTS user_visits (
+  user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  cultural_object_id INTEGER NOT NULL,
+  visits             INTEGER NOT NULL,
+  last_date_time     TEXT NOT NULL,
+  PRIMARY KEY (user_id, cultural_object_id)
+);
+
+CREATE TABLE IF NOT EXISTS object_visits (
+  cultural_object_id INTEGER PRIMARY KEY,
+  total_visits       INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS completed_games (
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  game_id      INTEGER NOT NULL,
+  completed_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, game_id)
+);
+
+CREATE TABLE IF NOT EXISTS app_log_messages (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     TEXT,
+  body        TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+`;
+
+/** Tables emptied by the test-mode reset, children before parents. */
+export const ALL_TABLES = [
+  'app_log_messages',
+  'completed_games',
+  'object_visits',
+  'user_visits',
+  'check_ins',
+  'password_resets',
+  'social_identities',
+  'access_tokens',
+  'users',
+] as const;

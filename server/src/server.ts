@@ -1,0 +1,115 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { API_PREFIX, type ServiceContext } from './context.js';
+import { openDatabase } from './db/open.js';
+import { installCors } from './http/cors.js';
+import { installErrorHandling, notFound } from './http/errors.js';
+import { maskUrl } from './http/secrets.js';
+import { StaticApp } from './http/static-app.js';
+import { appLogMessageRoutes } from './routes/app-log-messages.js';
+import { resolveOptions, type ServerOptions } from './settings.js';
+import { LogMessageStore } from './store/log-messages.js';
+import { installTestControl } from './test-control/install.js';
+
+/** Largest JSON body taken; a long offline queue of check-ins still fits many times over. */
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface RunningServer {
+  /** "http://host:port/" */
+  address: string;
+  port: number;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Builds the service without listening (tests may use `inject`). */
+export function buildApp(options: ServerOptions = {}): {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+} {
+  const resolved = resolveOptions(options);
+  const db = openDatabase(resolved.dbPath);
+  const ctx: ServiceContext = {
+    options: resolved,
+    db,
+    logMessages: new LogMessageStore(db),
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // Params and bodies are checked as they come: no silent turning of null into 0.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    logger:
+      resolved.logLevel === false
+        ? false
+        : {
+            level: resolved.logLevel,
+            stream: process.stderr,
+            serializers: {
+              // The default serializer would log the access token that rides in the query.
+              req: (req: { method: string; url: string; ip?: string }) => ({
+                method: req.method,
+                url: maskUrl(req.url),
+                remoteAddress: req.ip,
+              }),
+            },
+          },
+  });
+
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // A GET or DELETE that names the JSON content type but sends nothing is fine.
+    if (body === '' && (request.method === 'GET' || request.method === 'DELETE'))
+      return done(null, undefined);
+    defaultJson(request, body as string, done);
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  installErrorHandling(app);
+  installCors(app, resolved.corsOrigin);
+  installTestControl(app, ctx);
+
+  void app.register(
+    async (api) => {
+      appLogMessageRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX.slice(0, -1) },
+  );
+
+  const staticApp = new StaticApp(resolved.appDir);
+  app.get('/*', async (request, reply) => {
+    if (isServicePath(request.url)) throw notFound();
+    return staticApp.handle(request, reply);
+  });
+  app.setNotFoundHandler(async () => {
+    throw notFound();
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  return { app, ctx };
+}
+
+function isServicePath(url: string): boolean {
+  return url.startsWith('/vorn100/') || url === '/vorn100' || url.startsWith('/__test/');
+}
+
+/** Starts the service and listens; port 0 picks a free one. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { app, ctx } = buildApp(options);
+  await app.listen({ port: ctx.options.port, host: ctx.options.host });
+  const port = (app.server.address() as AddressInfo).port;
+  const host = ctx.options.host.includes(':') ? `[${ctx.options.host}]` : ctx.options.host;
+  return {
+    address: `http://${host}:${port}/`,
+    port,
+    app,
+    close: () => app.close(),
+  };
+}

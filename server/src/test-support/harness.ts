@@ -1,0 +1,66 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../server.js';
+import type { ServerOptions } from '../settings.js';
+
+export interface TestServer {
+  server: RunningServer;
+  /** Folder holding the fake built app and the archives. */
+  dir: string;
+  url(path: string): string;
+  /** fetch relative to the service; a `json` member is sent as the JSON body. */
+  call(path: string, init?: RequestInit & { json?: unknown }): Promise<Response>;
+  /** Like call, and parses the answer as JSON. */
+  json<T = unknown>(
+    path: string,
+    init?: RequestInit & { json?: unknown },
+  ): Promise<{ status: number; body: T }>;
+  stop(): Promise<void>;
+}
+
+/** Starts the service on a free loopback port with an in-memory database. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorn-server-test-'));
+  const appDir = join(dir, 'app');
+  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>VORN 100 test app</title>');
+  writeFileSync(join(appDir, 'main-TEST.js'), 'console.log("app");');
+  writeFileSync(join(appDir, 'assets', 'note.txt'), 'hello');
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    appDir,
+    archivesDir: join(dir, 'archives'),
+    testMode: true,
+    logLevel: false,
+    ...options,
+  });
+  const url = (path: string) => new URL(path, server.address).toString();
+  const call = (path: string, init: RequestInit & { json?: unknown } = {}) => {
+    const { json, ...rest } = init;
+    const headers = new Headers(rest.headers);
+    if (json !== undefined) headers.set('Content-Type', 'application/json');
+    return fetch(url(path), {
+      ...rest,
+      headers,
+      body: json !== undefined ? JSON.stringify(json) : rest.body,
+    });
+  };
+  return {
+    server,
+    dir,
+    url,
+    call,
+    async json<T>(path: string, init?: RequestInit & { json?: unknown }) {
+      const response = await call(path, init);
+      const text = await response.text();
+      return { status: response.status, body: (text ? JSON.parse(text) : null) as T };
+    },
+    async stop() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
