@@ -10,7 +10,6 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
         role="progressbar"
         aria-busy="true"
         [attr.aria-label]="label()"
-        (click)="$event.stopPropagation()"
         (pointerdown)="$event.stopPropagation()"
       >
         <span class="spinner"></span>
