@@ -1,0 +1,32 @@
+/** A position in WGS84 degrees. */
+export interface Coords {
+  lat: number;
+  lng: number;
+}
+
+/** One story object. Titles and texts come from the language file by id. */
+export class CulturalObject {
+  id!: number;
+  title = '';
+  text = '';
+  images = { small: '', large: '' };
+  /** Check-in radius in metres. */
+  validArea?: number = 500;
+  userVisits = 0;
+  totalVisits = 0;
+  /** Local "YYYY-MM-DD HH:mm:ss" of the user's last check-in; empty when none. */
+  lastCeckinDateTime = '';
+  coords!: Coords;
+}
+
+/** One branch of the route with its overview-map balloon and its objects. */
+export interface Trail {
+  id: number;
+  title: string;
+  baloon: string;
+  top: number;
+  left: number;
+  labelTop: number;
+  labelLeft: number;
+  data: CulturalObject[];
+}
