@@ -2,13 +2,13 @@
 // images in every density bucket, game-set archives). Runs after `npm ci`.
 // Each module in tools/generators/ exports `generate({ root, log })` and skips
 // what is already up to date.
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const folder = join(root, 'tools', 'generators');
-const modules = readdirSync(folder)
+const modules = (existsSync(folder) ? readdirSync(folder) : [])
   .filter((name) => name.endsWith('.mjs') && !name.startsWith('_'))
   .sort();
 
