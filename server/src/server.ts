@@ -6,9 +6,19 @@ import { installCors } from './http/cors.js';
 import { installErrorHandling, notFound } from './http/errors.js';
 import { maskUrl } from './http/secrets.js';
 import { StaticApp } from './http/static-app.js';
+import { ArchiveCatalog } from './games/archives.js';
 import { appLogMessageRoutes } from './routes/app-log-messages.js';
+import { checkInRoutes } from './routes/check-ins.js';
+import { gameRoutes } from './routes/games.js';
+import { loginRoutes } from './routes/login.js';
+import { socialLoginRoutes } from './routes/social-login.js';
+import { userRoutes } from './routes/users.js';
 import { resolveOptions, type ServerOptions } from './settings.js';
+import { RefusingVerifier, TestSignInVerifier } from './social/verifiers.js';
+import { AccountStore } from './store/accounts.js';
+import { GameStore } from './store/games.js';
 import { LogMessageStore } from './store/log-messages.js';
+import { VisitStore } from './store/visits.js';
 import { installTestControl } from './test-control/install.js';
 
 /** Largest JSON body taken; a long offline queue of check-ins still fits many times over. */
@@ -19,6 +29,8 @@ export interface RunningServer {
   address: string;
   port: number;
   app: FastifyInstance;
+  /** The stores behind the API, for tests that look past it. */
+  ctx: ServiceContext;
   close(): Promise<void>;
 }
 
@@ -32,7 +44,14 @@ export function buildApp(options: ServerOptions = {}): {
   const ctx: ServiceContext = {
     options: resolved,
     db,
+    accounts: new AccountStore(db),
+    visits: new VisitStore(db),
+    games: new GameStore(db),
     logMessages: new LogMessageStore(db),
+    archives: new ArchiveCatalog(resolved.archivesDir),
+    // Without a real check of Google's and Facebook's tokens, only test mode trusts any.
+    verifier:
+      resolved.verifier ?? (resolved.testMode ? new TestSignInVerifier() : new RefusingVerifier()),
   };
 
   const app = Fastify({
@@ -69,12 +88,18 @@ export function buildApp(options: ServerOptions = {}): {
     return payload;
   });
 
+  app.decorateRequest('vornUserId', null);
   installErrorHandling(app);
   installCors(app, resolved.corsOrigin);
   installTestControl(app, ctx);
 
   void app.register(
     async (api) => {
+      userRoutes(api, ctx);
+      loginRoutes(api, ctx);
+      socialLoginRoutes(api, ctx);
+      checkInRoutes(api, ctx);
+      gameRoutes(api, ctx);
       appLogMessageRoutes(api, ctx);
     },
     { prefix: API_PREFIX.slice(0, -1) },
@@ -110,6 +135,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     address: `http://${host}:${port}/`,
     port,
     app,
+    ctx,
     close: () => app.close(),
   };
 }

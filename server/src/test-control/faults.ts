@@ -47,6 +47,7 @@ export class FaultList {
 
 function matches(fault: Fault, method: string, path: string): boolean {
   if (fault.method !== '*' && fault.method.toUpperCase() !== method.toUpperCase()) return false;
-  const wanted = fault.path.replace(/^\/+/, '');
+  // "/vorn100/api/check-ins" and "check-ins" name the same path.
+  const wanted = fault.path.replace(/^\/+/, '').replace(/^vorn100\/api\//, '');
   return wanted.endsWith('*') ? path.startsWith(wanted.slice(0, -1)) : path === wanted;
 }

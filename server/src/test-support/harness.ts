@@ -64,3 +64,32 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     },
   };
 }
+
+export interface TestUser {
+  id: number;
+  email: string;
+  token: string;
+}
+
+/** Registers and logs in a user through the API. */
+export async function newUser(
+  t: TestServer,
+  email: string,
+  password = 'secret-1',
+): Promise<TestUser> {
+  const registered = await t.json<{ id: number }>('/vorn100/api/users', {
+    method: 'POST',
+    json: { email, newPassword: password, language: 'en' },
+  });
+  if (registered.status !== 201) throw new Error(`register ${email}: ${registered.status}`);
+  const login = await t.json<{ accessToken: string; id: number }>('/vorn100/api/login', {
+    method: 'POST',
+    json: { email, password },
+  });
+  return { id: login.body.id, email, token: login.body.accessToken };
+}
+
+/** An API path with the user's access token in the query. */
+export function withToken(path: string, user: { token: string }): string {
+  return `${path}${path.includes('?') ? '&' : '?'}access-token=${encodeURIComponent(user.token)}`;
+}

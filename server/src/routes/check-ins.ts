@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { optionalUser, requireUser, userIdOf } from '../http/auth.js';
+import { forbidden, unprocessable } from '../http/errors.js';
+import { FIRST_OBJECT_ID, LAST_OBJECT_ID, type CheckInInput } from '../store/visits.js';
+import { checkInBodySchema, idParam, visitEntryListSchema, visitEntrySchema } from './schemas.js';
+
+interface CheckInBody extends CheckInInput {
+  userId?: number | string | null;
+}
+
+/** Longest batch taken: far more than an offline queue holds (one check-in per object a day). */
+export const MAX_BATCH = 5000;
+
+/** The body may name the user; it must then be the token's user. */
+function checkSender(userId: number, body: CheckInBody): void {
+  if (body.userId !== undefined && body.userId !== null && String(body.userId) !== String(userId)) {
+    throw forbidden();
+  }
+}
+
+/** Check-ins, one or a batch, and the visit counters. */
+export function checkInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post<{ Body: CheckInBody }>(
+    '/check-ins',
+    {
+      preValidation: requireUser(ctx),
+      schema: { body: checkInBodySchema, response: { 200: visitEntrySchema } },
+    },
+    async (request) => {
+      const userId = userIdOf(request);
+      checkSender(userId, request.body);
+      return ctx.visits.addCheckIns(userId, [request.body])[0];
+    },
+  );
+
+  app.post<{ Body: CheckInBody[] }>(
+    '/check-ins/create-multiple',
+    {
+      preValidation: requireUser(ctx),
+      schema: {
+        body: { type: 'array', maxItems: MAX_BATCH, items: checkInBodySchema },
+        response: { 200: visitEntryListSchema },
+      },
+    },
+    async (request) => {
+      const userId = userIdOf(request);
+      for (const checkIn of request.body) checkSender(userId, checkIn);
+      return ctx.visits.addCheckIns(userId, request.body);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/check-ins/for-cultural-object/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: idParam } },
+        response: {
+          200: {
+            type: 'object',
+            properties: { culturalObjectId: { type: 'integer' }, totalVisits: { type: 'integer' } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      if (id < FIRST_OBJECT_ID || id > LAST_OBJECT_ID) {
+        throw unprocessable([
+          { field: 'id', message: `id must be from ${FIRST_OBJECT_ID} to ${LAST_OBJECT_ID}.` },
+        ]);
+      }
+      return { culturalObjectId: id, totalVisits: ctx.visits.totalVisits(id) };
+    },
+  );
+
+  app.get(
+    '/visit-stats',
+    { preValidation: optionalUser(ctx), schema: { response: { 200: visitEntryListSchema } } },
+    async (request) => ctx.visits.allEntries(request.vornUserId),
+  );
+}
