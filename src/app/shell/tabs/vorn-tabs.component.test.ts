@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { PlatformDoubles } from '../../testing/platform-doubles';
+import { resetAppStatics } from '../../testing/reset-statics';
+import { Config } from '../config';
+import { TabName, VornTabsComponent } from './vorn-tabs.component';
+
+@Component({
+  selector: 'vorn-test-host',
+  imports: [VornTabsComponent],
+  template: `
+    <vorn-tabs
+      tab1Title="Me"
+      tab2Title="Global"
+      [swipeChange]="swipe()"
+      (onTabChanged)="changes.push($event)"
+    >
+      <div class="tab-1-content">first</div>
+      <div class="tab-2-content">second</div>
+    </vorn-tabs>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class HostComponent {
+  readonly swipe = signal(0);
+  readonly changes: TabName[] = [];
+}
+
+function mount() {
+  resetAppStatics();
+  const doubles = new PlatformDoubles();
+  doubles.display.widthDp = 400;
+  TestBed.configureTestingModule({ providers: doubles.providers() });
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.detectChanges();
+  const tabs = fixture.debugElement.children[0].componentInstance as VornTabsComponent;
+  return { fixture, host: fixture.componentInstance, tabs };
+}
+
+describe('VornTabsComponent', () => {
+  it('shows the headers in capitals and slides the second tab in on a header tap', () => {
+    const { fixture, host, tabs } = mount();
+    const headers: HTMLElement[] = [...fixture.nativeElement.querySelectorAll('.header')];
+    expect(headers.map((h) => h.textContent?.trim())).toEqual(['ME', 'GLOBAL']);
+    expect([tabs.offset('tab-1'), tabs.offset('tab-2')]).toEqual([0, 400]);
+
+    headers[1].click();
+    fixture.detectChanges();
+    expect(host.changes).toEqual(['tab-2']);
+    expect([tabs.offset('tab-1'), tabs.offset('tab-2')]).toEqual([-400, 0]);
+    expect(headers[1].classList.contains('active')).toBe(true);
+
+    headers[1].click();
+    expect(host.changes).toEqual(['tab-2']);
+  });
+
+  it.each([
+    [[2], ['tab-2']],
+    [
+      [2, 1],
+      ['tab-2', 'tab-1'],
+    ],
+    [[1], []],
+    [[0, 4, 8], []],
+  ])('takes swipeChange values %j as swipes', (values, expected) => {
+    const { fixture, host } = mount();
+    for (const value of values) {
+      host.swipe.set(value);
+      fixture.detectChanges();
+    }
+    expect(host.changes).toEqual(expected);
+  });
+
+  it('marks a swipe of its own for the main menu, also one that changes nothing', () => {
+    const { tabs, host } = mount();
+    tabs.onSwipe({ direction: 4 });
+    expect(Config.session.cancelMainMenuSwipe).toBe(true);
+    expect(host.changes).toEqual([]);
+    tabs.onSwipe({ direction: 2 });
+    expect(host.changes).toEqual(['tab-2']);
+  });
+});
