@@ -24,6 +24,8 @@ import { UNCAUGHT_ERRORS } from '../platform/uncaught-errors/uncaught-errors';
 import { FakeUncaughtErrors } from '../platform/uncaught-errors/uncaught-errors.double';
 import { URL_OPENER } from '../platform/url-opener/url-opener';
 import { FakeUrlOpener } from '../platform/url-opener/url-opener.double';
+import { WEB_LOCKS } from '../platform/web-locks/web-locks';
+import { FakeWebLocks } from '../platform/web-locks/web-locks.double';
 
 /** One test double per platform port; tests change them before the services are made. */
 export class PlatformDoubles {
@@ -38,6 +40,7 @@ export class PlatformDoubles {
   files = new MemoryFileSystem();
   uncaughtErrors = new FakeUncaughtErrors();
   urlOpener = new FakeUrlOpener();
+  locks = new FakeWebLocks();
 
   constructor(seed: Record<string, string | number> = {}) {
     this.settings = new MemorySettingsStore(seed);
@@ -59,6 +62,7 @@ export class PlatformDoubles {
       { provide: FILE_SYSTEM, useValue: this.files },
       { provide: UNCAUGHT_ERRORS, useValue: this.uncaughtErrors },
       { provide: URL_OPENER, useValue: this.urlOpener },
+      { provide: WEB_LOCKS, useValue: this.locks },
     ];
   }
 }

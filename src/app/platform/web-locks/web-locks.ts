@@ -1,0 +1,16 @@
+import { InjectionToken } from '@angular/core';
+import { BrowserWebLocks } from './web-locks.browser';
+
+/**
+ * Named locks held across every tab of the app, for read-modify-write of
+ * shared stored values. A task runs once the lock is free and holds it until
+ * its promise settles; tasks under one name run one after the other.
+ */
+export interface WebLocks {
+  run<T>(name: string, task: () => T | Promise<T>): Promise<T>;
+}
+
+export const WEB_LOCKS = new InjectionToken<WebLocks>('WebLocks', {
+  providedIn: 'root',
+  factory: () => new BrowserWebLocks(),
+});
