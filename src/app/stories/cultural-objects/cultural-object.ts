@@ -4,6 +4,15 @@ export interface Coords {
   lng: number;
 }
 
+/** What a story object is made from: an entry of the built-in table or of stored data. */
+export interface CulturalObjectSource {
+  id: number;
+  title?: string;
+  text?: string;
+  coords: Coords;
+  validArea?: number;
+}
+
 /** One story object. Titles and texts come from the language file by id. */
 export class CulturalObject {
   id!: number;
@@ -17,6 +26,17 @@ export class CulturalObject {
   /** Local "YYYY-MM-DD HH:mm:ss" of the user's last check-in; empty when none. */
   lastCeckinDateTime = '';
   coords!: Coords;
+
+  /** Takes id, title, text, coords and the radius (as it stands, even when missing) from a source. */
+  constructor(source?: CulturalObjectSource) {
+    if (source) {
+      this.id = source.id;
+      this.title = source.title ?? '';
+      this.text = source.text ?? '';
+      this.coords = { lat: source.coords.lat, lng: source.coords.lng };
+      this.validArea = source.validArea;
+    }
+  }
 }
 
 /** One branch of the route with its overview-map balloon and its objects. */
