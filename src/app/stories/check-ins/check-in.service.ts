@@ -1,11 +1,71 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, firstValueFrom, map, timeout } from 'rxjs';
+import { CONNECTIVITY, ConnectionType } from '../../platform/connectivity/connectivity';
+import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
+import { WEB_LOCKS } from '../../platform/web-locks/web-locks';
+import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
+import { failureText } from '../../shell/failure-text';
+import { isRefreshDue, refreshStampNow } from '../../shell/refresh-stamp';
+import { SessionData } from '../../shell/session-data';
+import { User } from '../../shell/user';
+import { sameId } from '../../shell/vorn-utils.service';
 import { Coords, CulturalObject } from '../cultural-objects/cultural-object';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
-import { CheckInResult, VisitStatsEntry } from './visit-stats-entry';
+import { isDefinitiveRejection, isTakenByServer } from './check-in-failure';
+import { formatLocalDateTime } from './local-date-time';
+import { readStoredCheckIns } from './stored-check-ins';
+import { CheckIn, CheckInResult, VisitStatsEntry } from './visit-stats-entry';
 
-const NOT_BUILT = 'Check-ins are not built yet';
+/** Held for every read-modify-write of the stored queue, in every tab. */
+export const QUEUE_LOCK = 'vorn-pending-check-ins';
+/** Held while a batch upload is under way, in any tab. */
+export const UPLOAD_LOCK = 'vorn-check-in-upload';
+/** A check-in request that has not been answered by then is given up (and kept for later). */
+export const CHECK_IN_TIMEOUT_MS = 30_000;
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/** Whose token a request carried; its answer is applied only while that user is current. */
+interface Sender {
+  id: number | undefined;
+  token: string;
+}
+
+function tokenOf(user: User): string {
+  const token = user.accessToken;
+  return typeof token === 'string' ? token : '';
+}
+
+function currentSender(): Sender {
+  return { id: SessionData.user.id, token: tokenOf(SessionData.user) };
+}
+
+function isCurrent(sender: Sender): boolean {
+  const now = currentSender();
+  return now.token === sender.token && String(now.id) === String(sender.id);
+}
+
+function newCheckInId(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  const random = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${Date.now().toString(36)}-${random}`;
+}
+
+function requestBody(checkIn: CheckIn) {
+  return {
+    userId: checkIn.userId,
+    culturalObjectId: checkIn.culturalObjectId,
+    lat: checkIn.coords.lat,
+    lng: checkIn.coords.lng,
+  };
+}
+
+function idsOf(checkIns: readonly CheckIn[]): Set<string> {
+  return new Set(checkIns.map((c) => String(c.id)));
+}
 
 /** Check-ins, their offline queue and the visit statistics. */
 @Injectable({ providedIn: 'root' })
@@ -15,33 +75,321 @@ export class CheckInService {
 
   protected readonly culturalObjectService = inject(CulturalObjectService);
   protected readonly errorService = inject(ErrorService);
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(SETTINGS_STORE);
+  private readonly connectivity = inject(CONNECTIVITY);
+  private readonly locks = inject(WEB_LOCKS);
+
+  /** The connection type seen last. */
+  prevConnType: ConnectionType;
+  /** Set while this tab's batch upload is under way. */
+  pendingUploadInProgress = false;
+  /** Uploads wait for the stored user, whose token they carry. */
+  private storedUserRestored = false;
+
+  constructor() {
+    this.prevConnType = this.connectivity.getConnectionType();
+    const watch = this.connectivity.changes.subscribe((type) => this.monitorNetwork(type));
+    inject(DestroyRef).onDestroy(() => watch.unsubscribe());
+  }
 
   /** Start-up: the stored user is restored, so queued check-ins can go up with its token. */
   onStoredUserRestored(): void {
-    // Nothing is queued before check-ins exist.
+    this.storedUserRestored = true;
+    if (this.prevConnType !== 'none') {
+      void this.updatePendingCheckIns();
+    }
   }
 
-  refreshAllVisitsIfNeeded(): void {
-    // Nothing to refresh before check-ins exist.
-  }
+  /**
+   * Stamps the object, stores the list, then posts the check-in, or queues it
+   * when offline or when the post fails. Runs at the call, whether or not the
+   * result is awaited.
+   */
+  checkIn(object: CulturalObject, coords: Coords): Observable<CheckInResult> {
+    const sender = currentSender();
+    const checkIn: CheckIn = {
+      id: newCheckInId(),
+      userId: SessionData.user.id,
+      culturalObjectId: object.id,
+      coords: { lat: coords.lat, lng: coords.lng },
+      failures: 0,
+    };
+    object.lastCeckinDateTime = formatLocalDateTime(new Date());
+    this.culturalObjectService.saveToStroage();
 
-  checkIn(_object: CulturalObject, _coords: Coords): Observable<CheckInResult> {
-    throw new Error(NOT_BUILT);
+    const result = new ReplaySubject<CheckInResult>(1);
+    const deliver = (value: CheckInResult) => {
+      result.next(value);
+      result.complete();
+    };
+    if (this.connectivity.getConnectionType() === 'none') {
+      this.prepareCheckInForLater(checkIn).then(
+        () => deliver({ success: false }),
+        (failure: unknown) => result.error(failure),
+      );
+      return result.asObservable();
+    }
+    this.sendCheckIn(checkIn).subscribe({
+      next: (answer) => {
+        if (sameId(answer.culturalObjectId, checkIn.culturalObjectId) && isCurrent(sender)) {
+          this.culturalObjectService.updateVisits(
+            answer.culturalObjectId,
+            answer.userVisits,
+            answer.totalVisits,
+            answer.dateTime,
+            { pending: this.pendingObjectIds(), confirmed: new Set([String(object.id)]) },
+          );
+        }
+        deliver(answer);
+      },
+      error: (failure: unknown) => {
+        this.handleErrors(failure);
+        if (isTakenByServer(failure)) {
+          this.refreshAllVisitsFromApi();
+          deliver({ success: false });
+          return;
+        }
+        this.prepareCheckInForLater(checkIn).then(
+          () => result.error(failure),
+          (queueFailure: unknown) => {
+            console.log('Could not queue the check-in:', failureText(queueFailure).text);
+            result.error(failure);
+          },
+        );
+      },
+    });
+    return result.asObservable();
   }
 
   getTotalLocationsCheckedIn(): number {
-    throw new Error(NOT_BUILT);
+    return this.culturalObjectService.getCulturalObjectsNow().filter((o) => o.userVisits > 0)
+      .length;
   }
 
-  clearPendingCheckins(): void {
-    throw new Error(NOT_BUILT);
+  /** Connectivity listener: the return of the connection uploads the queue. */
+  monitorNetwork(type: ConnectionType): void {
+    const returned = this.prevConnType === 'none' && type !== 'none';
+    this.prevConnType = type;
+    if (returned && this.storedUserRestored) {
+      void this.updatePendingCheckIns();
+    }
   }
 
-  saveCheckInsPerLocation(_entries: VisitStatsEntry[]): void {
-    throw new Error(NOT_BUILT);
+  clearPendingCheckins(): Promise<void> {
+    return this.locks.run(QUEUE_LOCK, () => this.savePendingCheckIns([]));
   }
 
-  refreshTotalVisitsFromApi(_object: CulturalObject): void {
-    throw new Error(NOT_BUILT);
+  /** The user record's visit list: named objects take its counters, the others lose the user's. */
+  saveCheckInsPerLocation(entries: readonly VisitStatsEntry[] | undefined | null): void {
+    if (!Array.isArray(entries)) {
+      // A record without the list leaves the counters as they are.
+      return;
+    }
+    const rules = { pending: this.pendingObjectIds() };
+    this.culturalObjectService.updateVisitsBatch(entries, rules);
+    this.culturalObjectService.resetNotMatchingVisits(entries, rules);
+  }
+
+  refreshTotalVisitsFromApi(object: CulturalObject): void {
+    const id = encodeURIComponent(String(object.id));
+    this.http
+      .get<{ totalVisits?: number } | null>(`${Config.apiUrl}check-ins/for-cultural-object/${id}`)
+      .subscribe({
+        next: (answer) =>
+          this.culturalObjectService.updateTotalVisits(object.id, answer?.totalVisits ?? 0),
+        error: (failure: unknown) =>
+          this.errorService.logToServer('Could not update checkins for location!', failure),
+      });
+  }
+
+  refreshAllVisitsFromApi(): void {
+    const sender = currentSender();
+    const params: Record<string, string> = sender.token ? { 'access-token': sender.token } : {};
+    this.http.get<unknown>(Config.apiUrl + 'visit-stats', { params }).subscribe({
+      next: (answer) => {
+        if (!Array.isArray(answer)) {
+          this.errorService.logToServer('Could not update visit stats!', { answer });
+          return;
+        }
+        if (!isCurrent(sender)) {
+          // Another user is current now: these counters are not theirs, and a refresh stays due.
+          return;
+        }
+        this.saveCheckInsPerLocation(answer as VisitStatsEntry[]);
+        this.store.setNumber(CheckInService.LAST_REFRESH, refreshStampNow());
+      },
+      error: (failure: unknown) =>
+        this.errorService.logToServer('Could not update visit stats!', failure),
+    });
+  }
+
+  refreshAllVisitsIfNeeded(): void {
+    const stamp = this.store.getNumber(CheckInService.LAST_REFRESH, 0);
+    if (isRefreshDue(stamp, Config.statsRefreshTimeout)) {
+      this.refreshAllVisitsFromApi();
+    }
+  }
+
+  /**
+   * Uploads the current user's queued check-ins in one batch, unless an
+   * upload is under way. Settles when the upload has ended.
+   */
+  updatePendingCheckIns(): Promise<void> {
+    if (this.pendingUploadInProgress) {
+      return Promise.resolve();
+    }
+    const sender = currentSender();
+    if (!sender.token || this.ownPendingCheckIns(sender).length === 0) {
+      return Promise.resolve();
+    }
+    this.pendingUploadInProgress = true;
+    return this.locks
+      .run(UPLOAD_LOCK, () => this.uploadBatch())
+      .catch((failure: unknown) => {
+        console.log('Could not upload the queued check-ins:', failureText(failure).text);
+      })
+      .finally(() => {
+        this.pendingUploadInProgress = false;
+      });
+  }
+
+  /** The batch request, with the current user's token. */
+  sendPendingCheckIns(checkIns: readonly CheckIn[]): Observable<VisitStatsEntry[]> {
+    return this.http
+      .post<VisitStatsEntry[]>(
+        Config.apiUrl + 'check-ins/create-multiple',
+        checkIns.map(requestBody),
+        { headers: JSON_HEADERS, params: { 'access-token': tokenOf(SessionData.user) } },
+      )
+      .pipe(timeout({ first: CHECK_IN_TIMEOUT_MS }));
+  }
+
+  removePendingCheckins(checkIns: readonly CheckIn[]): Promise<void> {
+    const ids = idsOf(checkIns);
+    return this.locks.run(QUEUE_LOCK, () =>
+      this.savePendingCheckIns(this.getPendingCheckIns().filter((c) => !ids.has(String(c.id)))),
+    );
+  }
+
+  incrementCheckInFailures(checkIns: readonly CheckIn[]): void {
+    for (const checkIn of checkIns) {
+      checkIn.failures = (Number(checkIn.failures) || 0) + 1;
+    }
+  }
+
+  prepareCheckInForLater(checkIn: CheckIn): Promise<void> {
+    return this.locks.run(QUEUE_LOCK, () =>
+      this.savePendingCheckIns([...this.getPendingCheckIns(), checkIn]),
+    );
+  }
+
+  /** The stored queue, oldest first. An unreadable one is reset and reported. */
+  getPendingCheckIns(): CheckIn[] {
+    const text = this.store.getString(CheckInService.STORAGE_KEY);
+    if (text === undefined) {
+      this.savePendingCheckIns([]);
+      return [];
+    }
+    const { list, problem } = readStoredCheckIns(text);
+    if (problem) {
+      this.errorService.logToServer('Unreadable stored value!', {
+        key: CheckInService.STORAGE_KEY,
+        reason: problem,
+      });
+      this.savePendingCheckIns(list);
+    }
+    return list;
+  }
+
+  savePendingCheckIns(checkIns: readonly CheckIn[]): void {
+    this.store.setString(CheckInService.STORAGE_KEY, JSON.stringify(checkIns));
+  }
+
+  /** The single request; the answer is marked `success`. */
+  sendCheckIn(checkIn: CheckIn): Observable<VisitStatsEntry & { success: true }> {
+    return this.http
+      .post<VisitStatsEntry | null>(Config.apiUrl + 'check-ins', requestBody(checkIn), {
+        headers: JSON_HEADERS,
+        params: { 'access-token': tokenOf(SessionData.user) },
+      })
+      .pipe(
+        timeout({ first: CHECK_IN_TIMEOUT_MS }),
+        map((answer) => ({ ...(answer as VisitStatsEntry), success: true as const })),
+      );
+  }
+
+  handleErrors<T>(failure: T): T {
+    const body =
+      failure instanceof HttpErrorResponse
+        ? typeof ProgressEvent !== 'undefined' && failure.error instanceof ProgressEvent
+          ? 'network failure'
+          : failure.error
+        : failure;
+    console.log('Error in ChckInService:', failureText(body).text);
+    return failure;
+  }
+
+  private async uploadBatch(): Promise<void> {
+    // Read again under the lock: another tab may have sent part of the queue meanwhile.
+    const sender = currentSender();
+    const batch = this.ownPendingCheckIns(sender);
+    if (!sender.token || batch.length === 0) {
+      return;
+    }
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.sendPendingCheckIns(batch));
+    } catch (failure) {
+      this.handleErrors(failure);
+      await this.afterFailedBatch(batch, failure);
+      return;
+    }
+    await this.removePendingCheckins(batch);
+    if (!Array.isArray(answer)) {
+      this.refreshAllVisitsFromApi();
+      return;
+    }
+    if (isCurrent(sender)) {
+      this.culturalObjectService.updateVisitsBatch(answer as VisitStatsEntry[], {
+        pending: this.pendingObjectIds(),
+        confirmed: new Set(batch.map((c) => String(c.culturalObjectId))),
+      });
+    }
+  }
+
+  private async afterFailedBatch(batch: readonly CheckIn[], failure: unknown): Promise<void> {
+    if (isTakenByServer(failure)) {
+      await this.removePendingCheckins(batch);
+      this.refreshAllVisitsFromApi();
+      return;
+    }
+    if (!isDefinitiveRejection(failure)) {
+      return;
+    }
+    const sentIds = idsOf(batch);
+    const dropped = await this.locks.run(QUEUE_LOCK, () => {
+      const queue = this.getPendingCheckIns();
+      const sent = queue.filter((c) => sentIds.has(String(c.id)));
+      this.incrementCheckInFailures(sent);
+      const over = sent.filter((c) => c.failures > Config.maxCheckinRetries);
+      this.savePendingCheckIns(queue.filter((c) => !over.includes(c)));
+      return over;
+    });
+    if (dropped.length > 0) {
+      this.errorService.logToServer('Dropped queued check-ins after failed uploads!', {
+        dropped,
+        failure,
+      });
+    }
+  }
+
+  private ownPendingCheckIns(sender: Sender): CheckIn[] {
+    return this.getPendingCheckIns().filter((c) => sameId(c.userId, sender.id));
+  }
+
+  /** Objects with a queued check-in of the current user. */
+  private pendingObjectIds(): Set<string> {
+    return new Set(this.ownPendingCheckIns(currentSender()).map((c) => String(c.culturalObjectId)));
   }
 }

@@ -1,0 +1,575 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { ConnectionType } from '../../platform/connectivity/connectivity';
+import { FakeConnectivity } from '../../platform/connectivity/connectivity.double';
+import { Config } from '../../shell/config';
+import { SessionData } from '../../shell/session-data';
+import { User } from '../../shell/user';
+import { PlatformDoubles } from '../../testing/platform-doubles';
+import { resetAppStatics } from '../../testing/reset-statics';
+import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
+import { CHECK_IN_TIMEOUT_MS, CheckInService, QUEUE_LOCK, UPLOAD_LOCK } from './check-in.service';
+import { CheckIn, CheckInResult } from './visit-stats-entry';
+
+const QUEUE = CheckInService.STORAGE_KEY;
+const STAMP = CheckInService.LAST_REFRESH;
+const API = Config.apiUrl;
+
+function user(id = 7, token = 'TOKEN-7'): User {
+  return Object.assign(new User(), { id, email: `u${id}@example.org`, accessToken: token });
+}
+
+function queued(id: string, culturalObjectId: number, userId = 7, failures = 0): CheckIn {
+  return { id, userId, culturalObjectId, coords: { lat: 59.1, lng: 25.4 }, failures };
+}
+
+interface Setup {
+  seed?: Record<string, string | number>;
+  connection?: ConnectionType;
+  current?: User;
+}
+
+function make({ seed = {}, connection = 'wifi', current = user() }: Setup = {}) {
+  TestBed.resetTestingModule();
+  resetAppStatics();
+  const doubles = new PlatformDoubles(seed);
+  doubles.connectivity = new FakeConnectivity(connection);
+  TestBed.configureTestingModule({ providers: doubles.providers() });
+  SessionData.user = current;
+  const service = TestBed.inject(CheckInService);
+  const objects = TestBed.inject(CulturalObjectService);
+  const http = TestBed.inject(HttpTestingController);
+  const queue = (): CheckIn[] => JSON.parse(doubles.settings.getString(QUEUE) ?? 'null');
+  const batches = () => http.match((r) => r.url === API + 'check-ins/create-multiple');
+  const reports = () =>
+    http
+      .match(API + 'app-log-messages')
+      .map((r) => r.request.body as { message: string; exception: string });
+  return { service, objects, http, doubles, queue, batches, reports };
+}
+
+/** Lets the lock chains and the answers that follow them run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function collect(result: ReturnType<CheckInService['checkIn']>) {
+  const outcome: { value?: CheckInResult; failure?: unknown } = {};
+  result.subscribe({
+    next: (value) => (outcome.value = value),
+    error: (failure) => (outcome.failure = failure),
+  });
+  return outcome;
+}
+
+function failWith(request: TestRequest, status: number) {
+  if (status === 0) {
+    request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+  } else {
+    request.flush({ message: 'no' }, { status, statusText: 'Failed' });
+  }
+}
+
+describe('CheckInService', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('a check-in', () => {
+    it('without a connection is stamped, stored and queued, and nothing is sent', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2025, 5, 14, 9, 5, 3));
+      const { service, objects, http, queue, doubles } = make({ connection: 'none' });
+      const object = objects.getById(12)!;
+
+      const outcome = collect(service.checkIn(object, { lat: 59.2, lng: 25.7 }));
+      expect(object.lastCeckinDateTime).toBe('2025-06-14 09:05:03');
+      const stored = JSON.parse(doubles.settings.getString(CulturalObjectService.STORAGE_KEY)!);
+      expect(stored[3].data[2].lastCeckinDateTime).toBe('2025-06-14 09:05:03');
+      await settle();
+
+      expect(outcome.value).toEqual({ success: false });
+      expect(queue()).toEqual([
+        {
+          id: expect.any(String),
+          userId: 7,
+          culturalObjectId: 12,
+          coords: { lat: 59.2, lng: 25.7 },
+          failures: 0,
+        },
+      ]);
+      expect(doubles.locks.requested).toContain(QUEUE_LOCK);
+      http.verify();
+    });
+
+    it('is posted with the token, and the answer counts and time go into the object', () => {
+      const { service, objects, http, queue } = make();
+      const object = objects.getById(12)!;
+      const outcome = collect(service.checkIn(object, { lat: 59.2, lng: 25.7 }));
+
+      const request = http.expectOne((r) => r.url === API + 'check-ins');
+      expect(request.request.method).toBe('POST');
+      expect(request.request.params.get('access-token')).toBe('TOKEN-7');
+      expect(request.request.headers.get('Content-Type')).toBe('application/json');
+      expect(request.request.body).toEqual({
+        userId: 7,
+        culturalObjectId: 12,
+        lat: 59.2,
+        lng: 25.7,
+      });
+      const answer = {
+        culturalObjectId: 12,
+        userVisits: 3,
+        totalVisits: 40,
+        dateTime: '2025-06-14 09:05:01',
+      };
+      request.flush(answer);
+
+      expect(outcome.value).toEqual({ ...answer, success: true });
+      expect(object).toMatchObject({
+        userVisits: 3,
+        totalVisits: 40,
+        lastCeckinDateTime: '2025-06-14 09:05:01',
+      });
+      expect(queue() ?? []).toEqual([]);
+    });
+
+    it.each([
+      ['names another object', { culturalObjectId: 13, userVisits: 5, totalVisits: 5 }, 0, true],
+      ['has no time', { culturalObjectId: 12, userVisits: 1, totalVisits: 2 }, 1, false],
+    ])('keeps the local stamp when the answer %s', (_case, answer, userVisits, untouched) => {
+      const { service, objects, http } = make();
+      const object = objects.getById(12)!;
+      const outcome = collect(service.checkIn(object, { lat: 59.2, lng: 25.7 }));
+      const stamp = object.lastCeckinDateTime;
+      http.expectOne((r) => r.url === API + 'check-ins').flush(answer);
+      expect(outcome.value).toEqual({ ...answer, success: true });
+      expect(object.lastCeckinDateTime).toBe(stamp);
+      expect(object.userVisits).toBe(userVisits);
+      if (untouched) {
+        expect(objects.getById(13)!.userVisits).toBe(0);
+      }
+    });
+
+    it.each([500, 401, 0])(
+      'that fails with status %s is queued and the caller gets the failure',
+      async (status) => {
+        const { service, objects, http, queue } = make();
+        const outcome = collect(service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 }));
+        failWith(
+          http.expectOne((r) => r.url === API + 'check-ins'),
+          status,
+        );
+        await settle();
+        expect(queue().map((c) => c.culturalObjectId)).toEqual([12]);
+        expect((outcome.failure as HttpErrorResponse).status).toBe(status);
+        expect(console.log).toHaveBeenCalledWith('Error in ChckInService:', expect.any(String));
+      },
+    );
+
+    it('that gets no answer in time is queued', async () => {
+      vi.useFakeTimers();
+      const { service, objects, http, queue } = make();
+      const outcome = collect(service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 }));
+      http.expectOne((r) => r.url === API + 'check-ins');
+      vi.advanceTimersByTime(CHECK_IN_TIMEOUT_MS);
+      await vi.runAllTimersAsync();
+      expect(queue().map((c) => c.culturalObjectId)).toEqual([12]);
+      expect((outcome.failure as Error).name).toBe('TimeoutError');
+    });
+
+    it('that the server took with an unreadable answer is not queued again', async () => {
+      const { service, objects, http, queue } = make();
+      const outcome = collect(service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 }));
+      http
+        .expectOne((r) => r.url === API + 'check-ins')
+        .error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+      await settle();
+      expect(outcome.value).toEqual({ success: false });
+      expect(queue() ?? []).toEqual([]);
+      http.expectOne((r) => r.url === API + 'visit-stats');
+    });
+
+    it('goes out even when nobody waits for its result', () => {
+      const { service, objects, http } = make();
+      void service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 });
+      http.expectOne((r) => r.url === API + 'check-ins');
+    });
+  });
+
+  describe('the batch upload', () => {
+    it('at start waits for the stored user, then sends its queue with its token', async () => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12), queued('b', 13), queued('c', 14)]) };
+      const { service, http, queue, batches, objects } = make({ seed });
+      await settle();
+      expect(batches()).toEqual([]);
+
+      service.onStoredUserRestored();
+      await settle();
+      const [request] = batches();
+      expect(request.request.params.get('access-token')).toBe('TOKEN-7');
+      expect(
+        request.request.body.map((b: { culturalObjectId: number }) => b.culturalObjectId),
+      ).toEqual([12, 13, 14]);
+      expect(request.request.body[0]).toEqual({
+        userId: 7,
+        culturalObjectId: 12,
+        lat: 59.1,
+        lng: 25.4,
+      });
+
+      // A fourth check-in is queued while the batch is under way.
+      await service.prepareCheckInForLater(queued('d', 15));
+      request.flush([
+        { culturalObjectId: 12, userVisits: 1, totalVisits: 6, dateTime: '2025-06-14 10:00:00' },
+        { culturalObjectId: 13, userVisits: 2, totalVisits: 7, dateTime: '2025-06-14 10:00:00' },
+        { culturalObjectId: 14, userVisits: 3, totalVisits: 8, dateTime: '2025-06-14 10:00:00' },
+      ]);
+      await settle();
+
+      expect(queue().map((c) => c.id)).toEqual(['d']);
+      expect(objects.getById(13)).toMatchObject({ userVisits: 2, totalVisits: 7 });
+      expect(service.pendingUploadInProgress).toBe(false);
+      http.verify();
+    });
+
+    it('sends nothing at start without a connection, and the queue once it returns', async () => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12)]) };
+      const { service, doubles, batches } = make({ seed, connection: 'none' });
+      service.onStoredUserRestored();
+      await settle();
+      expect(batches()).toEqual([]);
+
+      doubles.connectivity.set('wifi');
+      await settle();
+      expect(batches()).toHaveLength(1);
+    });
+
+    it.each([
+      ['Wi-Fi to mobile', 'wifi', ['mobile'], 0],
+      ['none to Wi-Fi', 'none', ['wifi'], 1],
+      ['none to mobile to Wi-Fi', 'none', ['mobile', 'wifi'], 1],
+      ['none to Wi-Fi twice while the first upload runs', 'none', ['wifi', 'none', 'wifi'], 1],
+    ] as const)('follows a change from %s', async (_case, start, changes, uploads) => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12)]) };
+      const { service, doubles, batches } = make({ seed, connection: start });
+      service.onStoredUserRestored();
+      await settle();
+      batches().forEach((r) => r.flush([]));
+      await settle();
+      for (const type of changes) {
+        doubles.connectivity.set(type);
+        await settle();
+      }
+      expect(batches()).toHaveLength(uploads);
+    });
+
+    it('sends nothing for an empty queue, and never two batches at once', async () => {
+      const { service, doubles, batches } = make({ connection: 'none' });
+      service.onStoredUserRestored();
+      doubles.connectivity.set('wifi');
+      await settle();
+      expect(batches()).toEqual([]);
+      expect(service.pendingUploadInProgress).toBe(false);
+
+      await service.prepareCheckInForLater(queued('a', 12));
+      void service.updatePendingCheckIns();
+      void service.updatePendingCheckIns();
+      await settle();
+      expect(batches()).toHaveLength(1);
+    });
+
+    it("carries only the current user's check-ins; the others wait for theirs", async () => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12, 7), queued('b', 13, 8)]) };
+      const { service, batches, queue } = make({ seed });
+      service.onStoredUserRestored();
+      await settle();
+      const [request] = batches();
+      expect(request.request.body).toEqual([expect.objectContaining({ userId: 7 })]);
+      request.flush([{ culturalObjectId: 12, userVisits: 1, totalVisits: 1 }]);
+      await settle();
+      expect(queue().map((c) => c.id)).toEqual(['b']);
+    });
+
+    it('sends nothing without a logged-in user', async () => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12)]) };
+      const { service, batches, queue } = make({ seed, current: new User() });
+      service.onStoredUserRestored();
+      await settle();
+      expect(batches()).toEqual([]);
+      expect(queue()).toHaveLength(1);
+    });
+
+    it.each([
+      [400, true],
+      [403, true],
+      [404, true],
+      [422, true],
+      [401, false],
+      [408, false],
+      [429, false],
+      [500, false],
+      [503, false],
+      [0, false],
+    ])('counts a failure with status %s toward the retries: %s', async (status, counted) => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12, 7, 2)]) };
+      const { service, batches, queue } = make({ seed });
+      const upload = service.updatePendingCheckIns();
+      await settle();
+      const [request] = batches();
+      failWith(request, status);
+      await upload;
+      expect(queue()).toEqual([queued('a', 12, 7, counted ? 3 : 2)]);
+      expect(service.pendingUploadInProgress).toBe(false);
+    });
+
+    it('keeps check-ins through five rejections and drops them at the sixth', async () => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12), queued('b', 13)]) };
+      const { service, batches, queue, reports } = make({ seed });
+      for (let round = 1; round <= 6; round++) {
+        const upload = service.updatePendingCheckIns();
+        await settle();
+        // A check-in queued during the fifth failing request is not counted with the batch.
+        if (round === 5) {
+          await service.prepareCheckInForLater(queued('late', 14));
+        }
+        failWith(batches()[0], 422);
+        await upload;
+        if (round === 5) {
+          expect(queue().map((c) => [c.id, c.failures])).toEqual([
+            ['a', 5],
+            ['b', 5],
+            ['late', 0],
+          ]);
+          reports();
+        }
+      }
+      expect(queue().map((c) => [c.id, c.failures])).toEqual([['late', 1]]);
+      expect(reports().map((r) => r.message)).toContain(
+        'Dropped queued check-ins after failed uploads!',
+      );
+    });
+
+    it('takes a batch the server answered unreadably as sent and asks for the counters', async () => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12)]) };
+      const { service, batches, queue, http } = make({ seed });
+      const upload = service.updatePendingCheckIns();
+      await settle();
+      batches()[0].error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+      await upload;
+      expect(queue()).toEqual([]);
+      http.expectOne((r) => r.url === API + 'visit-stats');
+    });
+
+    it('waits for an upload of another tab and then reads the queue afresh', async () => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12)]) };
+      const { service, doubles, batches } = make({ seed });
+      let release!: () => void;
+      const otherTab = doubles.locks.run(
+        UPLOAD_LOCK,
+        () => new Promise<void>((resolve) => (release = resolve)),
+      );
+      const upload = service.updatePendingCheckIns();
+      await settle();
+      expect(batches()).toEqual([]);
+      // The other tab sent the queue and emptied it.
+      doubles.settings.setString(QUEUE, '[]');
+      release();
+      await otherTab;
+      await upload;
+      expect(batches()).toEqual([]);
+    });
+
+    it('keeps queue writes waiting while another tab changes the queue', async () => {
+      const { service, doubles, queue } = make();
+      let release!: () => void;
+      const otherTab = doubles.locks.run(QUEUE_LOCK, async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        doubles.settings.setString(QUEUE, JSON.stringify([queued('other', 20)]));
+      });
+      const mine = service.prepareCheckInForLater(queued('mine', 21));
+      await settle();
+      expect(queue() ?? []).toEqual([]);
+      release();
+      await Promise.all([otherTab, mine]);
+      expect(queue().map((c) => c.id)).toEqual(['other', 'mine']);
+    });
+  });
+
+  describe('the stored queue', () => {
+    it('is written as an empty list when it is missing', () => {
+      const { service, queue } = make();
+      expect(service.getPendingCheckIns()).toEqual([]);
+      expect(queue()).toEqual([]);
+    });
+
+    it.each([
+      ['a placeholder', 'null'],
+      ['"undefined"', 'undefined'],
+      ['broken JSON', '[{"id":'],
+      ['a record', '{"id":"a"}'],
+    ])('is reset when it holds %s, and reported once', (_case, text) => {
+      const { service, queue, reports } = make({ seed: { [QUEUE]: text } });
+      expect(service.getPendingCheckIns()).toEqual([]);
+      expect(queue()).toEqual([]);
+      expect(service.getPendingCheckIns()).toEqual([]);
+      const sent = reports();
+      expect(sent.map((r) => r.message)).toEqual(['Unreadable stored value!']);
+      expect(JSON.parse(sent[0].exception)).toMatchObject({ key: 'pendingCheckIns' });
+    });
+
+    it('keeps the readable check-ins of a partly broken list', () => {
+      const text = JSON.stringify([queued('a', 12), { id: 'b' }, null, queued('c', 13)]);
+      const { service, queue, reports } = make({ seed: { [QUEUE]: text } });
+      expect(service.getPendingCheckIns().map((c) => c.id)).toEqual(['a', 'c']);
+      expect(queue().map((c) => c.id)).toEqual(['a', 'c']);
+      expect(reports()).toHaveLength(1);
+    });
+
+    it('removes by id, loosely, and is emptied at logout', async () => {
+      const text = JSON.stringify([queued('1', 12), queued('2', 13), queued('3', 14)]);
+      const { service, queue } = make({ seed: { [QUEUE]: text } });
+      await service.removePendingCheckins([{ ...queued('x', 0), id: 2 as unknown as string }]);
+      expect(queue().map((c) => c.id)).toEqual(['1', '3']);
+      await service.clearPendingCheckins();
+      expect(queue()).toEqual([]);
+    });
+  });
+
+  describe('visit statistics', () => {
+    const now = new Date(2025, 5, 14, 12, 0, 0);
+
+    it.each([
+      ['119 s after the stamp', now.getTime() / 1000 - 119, 0],
+      ['120 s after the stamp', now.getTime() / 1000 - 120, 1],
+      ['without a stamp', undefined, 1],
+    ])('are asked for %s', (_case, stamp, requests) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+      const seed: Record<string, number> = stamp === undefined ? {} : { [STAMP]: stamp };
+      const { service, http } = make({ seed });
+      service.refreshAllVisitsIfNeeded();
+      expect(http.match((r) => r.url === API + 'visit-stats')).toHaveLength(requests);
+    });
+
+    it('carry the token only when a user is logged in', () => {
+      const loggedIn = make();
+      loggedIn.service.refreshAllVisitsFromApi();
+      const withToken = loggedIn.http.expectOne((r) => r.url === API + 'visit-stats');
+      expect(withToken.request.params.get('access-token')).toBe('TOKEN-7');
+
+      const anonymous = make({ current: new User() });
+      anonymous.service.refreshAllVisitsFromApi();
+      const without = anonymous.http.expectOne((r) => r.url === API + 'visit-stats');
+      expect(without.request.params.has('access-token')).toBe(false);
+    });
+
+    it('are applied and stamped; objects not named lose the user count and time', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+      const { service, objects, http, doubles } = make();
+      objects.updateVisits(7, 2, 9, '2025-06-01 08:00:00');
+      service.refreshAllVisitsFromApi();
+      http
+        .expectOne((r) => r.url === API + 'visit-stats')
+        .flush([
+          { culturalObjectId: 8, userVisits: 1, totalVisits: 3, dateTime: '2025-06-02 08:00:00' },
+        ]);
+      expect(objects.getById(7)).toMatchObject({
+        userVisits: 0,
+        totalVisits: 9,
+        lastCeckinDateTime: '',
+      });
+      expect(objects.getById(8)).toMatchObject({ userVisits: 1, totalVisits: 3 });
+      expect(doubles.settings.getNumber(STAMP, 0)).toBe(now.getTime() / 1000);
+    });
+
+    it('keep the time of an object with a queued check-in', () => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12)]) };
+      const { service, objects } = make({ seed });
+      objects.getById(12)!.lastCeckinDateTime = '2025-06-14 09:00:00';
+      service.saveCheckInsPerLocation([
+        { culturalObjectId: 12, userVisits: 1, totalVisits: 1, dateTime: '2025-06-01 09:00:00' },
+      ]);
+      expect(objects.getById(12)!.lastCeckinDateTime).toBe('2025-06-14 09:00:00');
+      service.saveCheckInsPerLocation([]);
+      expect(objects.getById(12)!.lastCeckinDateTime).toBe('2025-06-14 09:00:00');
+    });
+
+    it('that fail are reported and leave counters and stamp alone', () => {
+      const { service, objects, http, doubles, reports } = make({ seed: { [STAMP]: 5 } });
+      objects.updateVisits(7, 2, 9, null);
+      service.refreshAllVisitsFromApi();
+      failWith(
+        http.expectOne((r) => r.url === API + 'visit-stats'),
+        500,
+      );
+      expect(reports().map((r) => r.message)).toEqual(['Could not update visit stats!']);
+      expect(objects.getById(7)).toMatchObject({ userVisits: 2, totalVisits: 9 });
+      expect(doubles.settings.getNumber(STAMP, 0)).toBe(5);
+    });
+
+    it('are not applied when another user has become current meanwhile', () => {
+      const { service, objects, http, doubles } = make();
+      service.refreshAllVisitsFromApi();
+      SessionData.user = new User();
+      http
+        .expectOne((r) => r.url === API + 'visit-stats')
+        .flush([{ culturalObjectId: 8, userVisits: 4, totalVisits: 4 }]);
+      expect(objects.getById(8)!.userVisits).toBe(0);
+      expect(doubles.settings.hasKey(STAMP)).toBe(false);
+    });
+
+    it('leave the counters alone when a user record has no visit list', () => {
+      const { service, objects } = make();
+      objects.updateVisits(7, 2, 9, null);
+      service.saveCheckInsPerLocation(undefined);
+      expect(objects.getById(7)!.userVisits).toBe(2);
+    });
+  });
+
+  describe('one object', () => {
+    it('asks for its total without a token and stores it; a failure is reported', () => {
+      const { service, objects, http, reports } = make();
+      const object = objects.getById(12)!;
+      service.refreshTotalVisitsFromApi(object);
+      const request = http.expectOne(API + 'check-ins/for-cultural-object/12');
+      expect(request.request.params.keys()).toEqual([]);
+      request.flush({ culturalObjectId: 12, totalVisits: 17 });
+      expect(object.totalVisits).toBe(17);
+
+      service.refreshTotalVisitsFromApi(object);
+      failWith(http.expectOne(API + 'check-ins/for-cultural-object/12'), 0);
+      expect(reports().map((r) => r.message)).toEqual(['Could not update checkins for location!']);
+      expect(object.totalVisits).toBe(17);
+    });
+
+    it('counts the objects the user has visited', () => {
+      const { service, objects } = make();
+      objects.updateVisitsBatch([
+        { culturalObjectId: 1, userVisits: 2, totalVisits: 2 },
+        { culturalObjectId: 50, userVisits: 1, totalVisits: 9 },
+        { culturalObjectId: 60, userVisits: 0, totalVisits: 9 },
+      ]);
+      expect(service.getTotalLocationsCheckedIn()).toBe(2);
+    });
+  });
+
+  it('writes the failure body after its own log text', () => {
+    const { service } = make();
+    const failure = new HttpErrorResponse({ status: 422, error: [{ message: 'bad' }] });
+    expect(service.handleErrors(failure)).toBe(failure);
+    expect(console.log).toHaveBeenCalledWith('Error in ChckInService:', '[{"message":"bad"}]');
+  });
+
+  it('delivers a check-in through firstValueFrom as well', async () => {
+    const { service, objects } = make({ connection: 'none' });
+    await expect(
+      firstValueFrom(service.checkIn(objects.getById(1)!, { lat: 1, lng: 2 })),
+    ).resolves.toEqual({ success: false });
+  });
+});
