@@ -295,13 +295,18 @@ describe('CheckInService', () => {
       expect(queue().map((c) => c.id)).toEqual(['b']);
     });
 
-    it('sends nothing without a logged-in user', async () => {
+    it('sends nothing without a logged-in user, but resets an unreadable queue at start', async () => {
       const seed = { [QUEUE]: JSON.stringify([queued('a', 12)]) };
       const { service, batches, queue } = make({ seed, current: new User() });
       service.onStoredUserRestored();
       await settle();
       expect(batches()).toEqual([]);
       expect(queue()).toHaveLength(1);
+
+      const broken = make({ seed: { [QUEUE]: 'undefined' }, current: new User() });
+      broken.service.onStoredUserRestored();
+      expect(broken.queue()).toEqual([]);
+      expect(broken.reports()).toHaveLength(1);
     });
 
     it.each([

@@ -240,7 +240,9 @@ export class CheckInService {
       return Promise.resolve();
     }
     const sender = currentSender();
-    if (!sender.token || this.ownPendingCheckIns(sender).length === 0) {
+    // The queue is read even without a user, so that an unreadable one is reset at start.
+    const own = this.ownPendingCheckIns(sender);
+    if (!sender.token || own.length === 0) {
       return Promise.resolve();
     }
     this.pendingUploadInProgress = true;
