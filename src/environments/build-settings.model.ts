@@ -1,3 +1,10 @@
+/**
+ * When Google and Facebook sign-in may be the test double instead of the
+ * vendors' SDKs: "never", or "test-service", only when the page was served by
+ * the local web service in test mode.
+ */
+export type SocialSignInDouble = 'never' | 'test-service';
+
 /** Settings that differ between builds; chosen by the build configuration. */
 export interface BuildSettings {
   /** Development build: the development API base, and content rebuilt at every start. */
@@ -11,4 +18,5 @@ export interface BuildSettings {
   developmentApiBase: string | null;
   googleClientIds: { ios: string; android: string };
   facebookAppId: string;
+  socialSignInDouble: SocialSignInDouble;
 }

@@ -10,4 +10,5 @@ export const BUILD_SETTINGS: BuildSettings = {
   developmentApiBase: 'http://dev.vorn100.invalid/vorn100/api/web/',
   googleClientIds: { ios: '', android: '' },
   facebookAppId: '',
+  socialSignInDouble: 'never',
 };

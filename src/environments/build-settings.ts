@@ -7,4 +7,5 @@ export const BUILD_SETTINGS: BuildSettings = {
   developmentApiBase: null,
   googleClientIds: { ios: '', android: '' },
   facebookAppId: '',
+  socialSignInDouble: 'test-service',
 };

@@ -22,6 +22,8 @@ import { SETTINGS_STORE } from '../platform/settings-store/settings-store';
 import { MemorySettingsStore } from '../platform/settings-store/settings-store.double';
 import { UNCAUGHT_ERRORS } from '../platform/uncaught-errors/uncaught-errors';
 import { FakeUncaughtErrors } from '../platform/uncaught-errors/uncaught-errors.double';
+import { SOCIAL_SIGN_IN } from '../platform/social-sign-in/social-sign-in';
+import { TestSocialSignIn } from '../platform/social-sign-in/social-sign-in.double';
 import { URL_OPENER } from '../platform/url-opener/url-opener';
 import { FakeUrlOpener } from '../platform/url-opener/url-opener.double';
 import { WEB_LOCKS } from '../platform/web-locks/web-locks';
@@ -41,6 +43,7 @@ export class PlatformDoubles {
   uncaughtErrors = new FakeUncaughtErrors();
   urlOpener = new FakeUrlOpener();
   locks = new FakeWebLocks();
+  socialSignIn = new TestSocialSignIn();
 
   constructor(seed: Record<string, string | number> = {}) {
     this.settings = new MemorySettingsStore(seed);
@@ -63,6 +66,7 @@ export class PlatformDoubles {
       { provide: UNCAUGHT_ERRORS, useValue: this.uncaughtErrors },
       { provide: URL_OPENER, useValue: this.urlOpener },
       { provide: WEB_LOCKS, useValue: this.locks },
+      { provide: SOCIAL_SIGN_IN, useValue: this.socialSignIn },
     ];
   }
 }
