@@ -1,17 +1,375 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { CheckInService } from '../../stories/check-ins/check-in.service';
-import { CulturalObjectService } from '../../stories/cultural-objects/cultural-object.service';
+import { Observable, ReplaySubject, from, map, switchMap, tap, throwError } from 'rxjs';
 import { GameSetService } from '../../games/game-sets/game-set.service';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
+import {
+  SOCIAL_SIGN_IN,
+  SocialLoginResult,
+  SocialNetwork,
+} from '../../platform/social-sign-in/social-sign-in';
+import { Config } from '../../shell/config';
+import { ErrorService } from '../../shell/error.service';
+import { isRefreshDue, refreshStampNow } from '../../shell/refresh-stamp';
+import { SessionData } from '../../shell/session-data';
+import { PropertyError, User } from '../../shell/user';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { CheckInService } from '../../stories/check-ins/check-in.service';
+import { VisitStatsEntry } from '../../stories/check-ins/visit-stats-entry';
+import { CulturalObjectService } from '../../stories/cultural-objects/cultural-object.service';
+import {
+  LoginAnswer,
+  PasswordResetAnswer,
+  RegisterAnswer,
+  SocialLoginAnswer,
+  UserRecordAnswer,
+  isRefusal,
+} from './user-answers';
+import { storedUserText, userFrom, userFromStoredText } from './user-record';
 
-/** The user's account: login, registration, the stored user and its refreshes. */
+export const NO_CONNECTION = 'You need to have an internet connection to do this.';
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/**
+ * The user's account: registration, login (e-mail, Google, Facebook), the
+ * stored user and its refreshes, language, deletion, logout and password reset.
+ */
 @Injectable({ providedIn: 'root' })
 export class UserService extends VornBaseComponent {
-  protected readonly checkInService = inject(CheckInService);
-  protected readonly culturalObjectService = inject(CulturalObjectService);
-  protected readonly gameSetService = inject(GameSetService);
+  static readonly ACTIVE_USER = 'active_user';
+  static readonly ACCESS_TOKEN = 'access_token';
+  static readonly LAST_REFRESH = 'user_last_refresh';
+
+  private readonly checkInService = inject(CheckInService);
+  private readonly culturalObjectService = inject(CulturalObjectService);
+  private readonly gameSetService = inject(GameSetService);
+  private readonly http = inject(HttpClient);
+  private readonly utils = inject(VornUtilsService);
+  private readonly store = inject(SETTINGS_STORE);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly errorService = inject(ErrorService);
+  private readonly signIn = inject(SOCIAL_SIGN_IN);
+
+  constructor() {
+    super();
+    const stored = this.store.getString(UserService.ACTIVE_USER);
+    if (stored !== undefined) {
+      const user = userFromStoredText(stored);
+      if (user) {
+        SessionData.user = user;
+        this.handOff('Could not apply the completed games!', () =>
+          this.gameSetService.saveCompletedGames(user.completedGames),
+        );
+      } else {
+        this.errorService.logToServer('Unreadable stored user!', stored.length);
+      }
+    }
+  }
+
+  register(user: User): Observable<RegisterAnswer> | undefined {
+    if (!this.utils.isNetworkAvailable()) {
+      this.showNoConnectionAlert();
+      return undefined;
+    }
+    const body = { email: user.email, newPassword: user.password ?? '', language: user.language };
+    const request = this.http.post<RegisterAnswer>(Config.apiUrl + 'users', body, {
+      headers: JSON_HEADERS,
+    });
+    return this.sendNow(
+      request.pipe(
+        tap((answer) => {
+          user.id = answer.id;
+          // The screen logs in next; until then the registering user is the current one.
+          SessionData.user = userFrom(user);
+        }),
+      ),
+      user,
+    );
+  }
+
+  updateUser(user: User): Observable<UserRecordAnswer> {
+    const request = this.http.patch<UserRecordAnswer>(
+      this.userUrl(user),
+      { language: user.language },
+      { headers: JSON_HEADERS, params: this.tokenParams(user) },
+    );
+    return this.sendNow(
+      request.pipe(
+        tap((answer) => {
+          if (!this.isCurrentLogin(user)) {
+            return;
+          }
+          const record = userFrom(user);
+          SessionData.user = record;
+          this.storeUser(record);
+          this.applyVisits(answer?.checkInsPerLocation);
+        }),
+      ),
+    );
+  }
+
+  /** The caller counts a success, or a failure with status 204, as a deleted account. */
+  deleteUser(user: User): Observable<unknown> {
+    return this.sendNow(
+      this.http.delete(this.userUrl(user), {
+        headers: JSON_HEADERS,
+        params: this.tokenParams(user),
+      }),
+    );
+  }
+
+  login(user: User): Observable<LoginAnswer> | undefined {
+    if (!this.utils.isNetworkAvailable()) {
+      this.showNoConnectionAlert();
+      return undefined;
+    }
+    const body = { email: user.email, password: user.password ?? '' };
+    const request = this.http.post<LoginAnswer>(Config.apiUrl + 'login', body, {
+      headers: JSON_HEADERS,
+    });
+    return this.sendNow(
+      request.pipe(
+        map((answer) => {
+          // An answer without a token is no login, whatever its code says.
+          if (isRefusal(answer?.code) || !answer?.accessToken) {
+            throw answer;
+          }
+          user.id = answer.id;
+          user.accessToken = answer.accessToken;
+          this.startSession(user);
+          return answer;
+        }),
+      ),
+      user,
+    );
+  }
+
+  /** Afterwards nobody is logged in and everything of the user is gone from the phone. */
+  logout(): void {
+    const empty = new User();
+    SessionData.user = empty;
+    this.storeUser(empty);
+    this.store.setString(UserService.ACCESS_TOKEN, '');
+    this.handOff('Could not clear the queued check-ins!', () =>
+      this.checkInService.clearPendingCheckins(),
+    );
+    this.handOff('Could not clear the user visits!', () =>
+      this.culturalObjectService.clearUserVisits(),
+    );
+    this.handOff('Could not clear the game sets!', () => this.gameSetService.clearGameSets());
+  }
+
+  refreshActiveUser(user: User): Observable<UserRecordAnswer> {
+    const request = this.http.get<UserRecordAnswer>(this.userUrl(user), {
+      headers: JSON_HEADERS,
+      params: this.tokenParams(user),
+    });
+    return this.sendNow(request.pipe(tap((answer) => this.applyRefresh(user, answer))));
+  }
+
+  loginWithGoogle(): Observable<SocialLoginAnswer> {
+    return this.socialLogin('google');
+  }
+
+  loginWithFacebook(): Observable<SocialLoginAnswer> {
+    return this.socialLogin('facebook');
+  }
+
+  isLoggedIn(): boolean {
+    return SessionData.user.isLoggedIn();
+  }
+
+  isUserValid(user: User): boolean {
+    user.errors = [];
+    if (!user.isEmailValid()) {
+      user.errors.push(
+        new PropertyError({ field: 'email', message: this.L('Invalid email address!') }),
+      );
+    }
+    if (!user.isPasswordValid()) {
+      user.errors.push(
+        new PropertyError({
+          field: 'password',
+          message: this.L('The password must be at least 6 characters long!'),
+        }),
+      );
+    }
+    return user.errors.length === 0;
+  }
+
+  requestPasswordReset(email: string): Observable<PasswordResetAnswer> | undefined {
+    if (!this.utils.isNetworkAvailable()) {
+      this.showNoConnectionAlert();
+      return undefined;
+    }
+    const request = this.http.post<PasswordResetAnswer>(
+      Config.apiUrl + 'reset-password',
+      { email },
+      { headers: JSON_HEADERS },
+    );
+    return this.sendNow(
+      request.pipe(
+        map((answer) => {
+          if (isRefusal(answer?.code)) {
+            throw answer;
+          }
+          return answer;
+        }),
+      ),
+    );
+  }
 
   refreshUserIfNeeded(): void {
-    // The account work fills this in.
+    if (!this.isLoggedIn()) {
+      return;
+    }
+    const stamp = this.store.getNumber(UserService.LAST_REFRESH, 0);
+    if (isRefreshDue(stamp, Config.userRefreshTimeout)) {
+      this.refreshInBackground(SessionData.user);
+    }
+  }
+
+  showNoConnectionAlert(): void {
+    void this.dialogs.alert({
+      title: '',
+      message: this.L(NO_CONNECTION),
+      okButtonText: this.L('OK'),
+    });
+  }
+
+  private socialLogin(network: SocialNetwork): Observable<SocialLoginAnswer> {
+    if (!this.utils.isNetworkAvailable()) {
+      return throwError(() => this.L(NO_CONNECTION));
+    }
+    // Started at the tap: a vendor's window may only open in answer to one.
+    const signingIn =
+      network === 'google' ? this.signIn.loginWithGoogle() : this.signIn.loginWithFacebook();
+    const flow = from(signingIn).pipe(
+      switchMap((result) => {
+        if (result.code !== 0) {
+          return throwError(() => result);
+        }
+        const request = this.http.post<SocialLoginAnswer>(
+          Config.apiUrl + 'social-login',
+          this.socialLoginBody(network, result),
+          { headers: JSON_HEADERS },
+        );
+        return request.pipe(
+          map((answer) => {
+            if (!answer?.accessToken) {
+              throw answer?.extra ?? '';
+            }
+            const user = new User();
+            user.id = answer.id;
+            user.accessToken = answer.accessToken;
+            user.email = result.userToken ?? '';
+            user.language = this.langService.getLangKey();
+            this.startSession(user);
+            return answer;
+          }),
+        );
+      }),
+    );
+    return this.sendNow(flow);
+  }
+
+  private socialLoginBody(network: SocialNetwork, result: SocialLoginResult) {
+    const platform = this.signIn.platform;
+    const tokenId = network === 'google' && platform === 'ios' ? result.authCode : result.authToken;
+    return {
+      email: result.userToken,
+      type: network,
+      tokenId,
+      ...(network === 'facebook' ? { facebookId: result.id } : {}),
+      platform,
+    };
+  }
+
+  /**
+   * A login's answer makes the user logged in at once, stored and current; the
+   * refresh then completes the record, and a failed refresh loses nothing.
+   */
+  private startSession(user: User): void {
+    this.store.setString(UserService.ACCESS_TOKEN, user.accessToken ?? '');
+    const record = userFrom({ ...user, completedGames: [] });
+    SessionData.user = record;
+    this.storeUser(record);
+    this.refreshInBackground(record);
+  }
+
+  private refreshInBackground(user: User): void {
+    this.refreshActiveUser(user).subscribe({
+      error: (failure: unknown) => console.log('Could not refresh the user: ', failure),
+    });
+  }
+
+  private applyRefresh(user: User, answer: UserRecordAnswer): void {
+    // A logout or another login since the request: this answer is of nobody current.
+    if (!this.isCurrentLogin(user)) {
+      return;
+    }
+    const completedGames = Array.isArray(answer?.completedGames) ? answer.completedGames : [];
+    const record = userFrom({
+      ...user,
+      id: answer?.id ?? user.id,
+      email: answer?.email ?? user.email,
+      language: answer?.language ?? user.language,
+      completedGames,
+    });
+    SessionData.user = record;
+    this.storeUser(record);
+    this.store.setNumber(UserService.LAST_REFRESH, refreshStampNow());
+    this.applyVisits(answer?.checkInsPerLocation);
+    this.handOff('Could not apply the completed games!', () =>
+      this.gameSetService.saveCompletedGames(completedGames),
+    );
+  }
+
+  private applyVisits(entries: VisitStatsEntry[] | undefined): void {
+    if (Array.isArray(entries)) {
+      this.handOff('Could not apply the visit counts!', () =>
+        this.checkInService.saveCheckInsPerLocation(entries),
+      );
+    }
+  }
+
+  private isCurrentLogin(user: User): boolean {
+    return user.isLoggedIn() && SessionData.user.accessToken === user.accessToken;
+  }
+
+  private storeUser(user: User): void {
+    this.store.setString(UserService.ACTIVE_USER, storedUserText(user));
+  }
+
+  private userUrl(user: User): string {
+    return Config.apiUrl + 'users/' + encodeURIComponent(String(user.id ?? ''));
+  }
+
+  private tokenParams(user: User): Record<string, string> {
+    return { 'access-token': user.accessToken ?? '' };
+  }
+
+  /**
+   * Sends at the call, whether or not anybody listens; the typed password is
+   * dropped from the record as soon as the request is on its way.
+   */
+  private sendNow<T>(request: Observable<T>, carrier?: User): Observable<T> {
+    const result = new ReplaySubject<T>(1);
+    request.subscribe(result);
+    if (carrier) {
+      carrier.password = undefined;
+    }
+    return result.asObservable();
+  }
+
+  /** The other subsystems' share of the account; a fault there must not undo the account step. */
+  private handOff(message: string, step: () => void): void {
+    try {
+      step();
+    } catch (failure) {
+      this.errorService.logToServer(message, failure);
+    }
   }
 }
