@@ -2,52 +2,21 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { GameSetService } from '../../games/game-sets/game-set.service';
 import { Config } from '../../shell/config';
 import { SessionData } from '../../shell/session-data';
 import { User } from '../../shell/user';
-import { CheckInService } from '../../stories/check-ins/check-in.service';
-import { VisitStatsEntry } from '../../stories/check-ins/visit-stats-entry';
-import { CulturalObjectService } from '../../stories/cultural-objects/cultural-object.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
+import { Handoffs } from '../account-testing';
 import { NO_CONNECTION, UserService } from './user.service';
 
 const API = Config.apiUrl;
-
-/** Records what the account hands to the other subsystems, in one list. */
-class Handoffs {
-  readonly calls: string[] = [];
-  failOn: string | undefined;
-  readonly checkIns = {
-    saveCheckInsPerLocation: (entries: VisitStatsEntry[]) =>
-      this.record(`saveCheckInsPerLocation ${entries.length}`),
-    clearPendingCheckins: () => this.record('clearPendingCheckins'),
-  };
-  readonly objects = { clearUserVisits: () => this.record('clearUserVisits') };
-  readonly gameSets = {
-    saveCompletedGames: (ids: readonly number[]) => this.record(`saveCompletedGames ${ids}`),
-    clearGameSets: () => this.record('clearGameSets'),
-  };
-
-  private record(call: string): void {
-    this.calls.push(call);
-    if (this.failOn && call.startsWith(this.failOn)) {
-      throw new Error(call + ' failed');
-    }
-  }
-}
 
 function setup(seed: Record<string, string | number> = {}, handoffs = new Handoffs()) {
   resetAppStatics();
   const doubles = new PlatformDoubles(seed);
   TestBed.configureTestingModule({
-    providers: [
-      ...doubles.providers(),
-      { provide: CheckInService, useValue: handoffs.checkIns },
-      { provide: CulturalObjectService, useValue: handoffs.objects },
-      { provide: GameSetService, useValue: handoffs.gameSets },
-    ],
+    providers: [...doubles.providers(), ...handoffs.providers()],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const http = TestBed.inject(HttpTestingController);
