@@ -13,8 +13,9 @@ export function userFrom(source: Partial<User>): User {
   if (typeof source.accessToken === 'string') {
     user.accessToken = source.accessToken;
   }
+  // Game ids are numbers; one written as its decimal text still counts.
   user.completedGames = Array.isArray(source.completedGames)
-    ? source.completedGames.filter((id) => typeof id === 'number')
+    ? source.completedGames.map((id) => Number(id)).filter((id) => Number.isFinite(id))
     : [];
   return user;
 }

@@ -310,20 +310,19 @@ export class UserService extends VornBaseComponent {
     if (!this.isCurrentLogin(user)) {
       return;
     }
-    const completedGames = Array.isArray(answer?.completedGames) ? answer.completedGames : [];
     const record = userFrom({
       ...user,
       id: answer?.id ?? user.id,
       email: answer?.email ?? user.email,
       language: answer?.language ?? user.language,
-      completedGames,
+      completedGames: answer?.completedGames ?? [],
     });
     SessionData.user = record;
     this.storeUser(record);
     this.store.setNumber(UserService.LAST_REFRESH, refreshStampNow());
     this.applyVisits(answer?.checkInsPerLocation);
     this.handOff('Could not apply the completed games!', () =>
-      this.gameSetService.saveCompletedGames(completedGames),
+      this.gameSetService.saveCompletedGames(record.completedGames),
     );
   }
 
