@@ -15,7 +15,8 @@ export class Handoffs {
   readonly checkIns = {
     saveCheckInsPerLocation: (entries: VisitStatsEntry[]) =>
       this.record(`saveCheckInsPerLocation ${entries.length}`),
-    clearPendingCheckins: () => this.record('clearPendingCheckins'),
+    // Empties the queue under a lock, so a failure arrives later.
+    clearPendingCheckins: () => this.recordLater('clearPendingCheckins'),
   };
   readonly objects = { clearUserVisits: () => this.record('clearUserVisits') };
   readonly gameSets = {
@@ -29,6 +30,15 @@ export class Handoffs {
       { provide: CulturalObjectService, useValue: this.objects },
       { provide: GameSetService, useValue: this.gameSets },
     ];
+  }
+
+  private recordLater(call: string): Promise<void> {
+    try {
+      this.record(call);
+      return Promise.resolve();
+    } catch (failure) {
+      return Promise.reject(failure);
+    }
   }
 
   private record(call: string): void {

@@ -317,18 +317,23 @@ describe('UserService', () => {
       expect(handoffs.calls).toEqual(['clearPendingCheckins', 'clearUserVisits', 'clearGameSets']);
     });
 
-    it('goes on with the other steps when one of them fails, and reports it', () => {
+    it.each([
+      ['the queue, later', 'clearPendingCheckins', 'Could not clear the queued check-ins!'],
+      ['the visits, at once', 'clearUserVisits', 'Could not clear the user visits!'],
+    ])('goes on when clearing %s fails, and reports it', async (_name, failing, message) => {
       const handoffs = new Handoffs();
       const { service, http } = setup({ active_user: loggedIn }, handoffs);
-      handoffs.failOn = 'clearPendingCheckins';
+      handoffs.failOn = failing;
       service.logout();
+      expect(service.isLoggedIn()).toBe(false);
       expect(handoffs.calls.slice(-3)).toEqual([
         'clearPendingCheckins',
         'clearUserVisits',
         'clearGameSets',
       ]);
+      await Promise.resolve();
       const report = http.expectOne(API + 'app-log-messages');
-      expect(report.request.body.message).toBe('Could not clear the queued check-ins!');
+      expect(report.request.body.message).toBe(message);
       report.flush(null);
     });
 

@@ -364,11 +364,15 @@ export class UserService extends VornBaseComponent {
   }
 
   /** The other subsystems' share of the account; a fault there must not undo the account step. */
-  private handOff(message: string, step: () => void): void {
+  private handOff(message: string, step: () => unknown): void {
+    const report = (failure: unknown) => this.errorService.logToServer(message, failure);
     try {
-      step();
+      const done = step();
+      if (done instanceof Promise) {
+        done.catch(report);
+      }
     } catch (failure) {
-      this.errorService.logToServer(message, failure);
+      report(failure);
     }
   }
 }
