@@ -7,7 +7,7 @@ import type { LocalService, ReceivedRequest } from './support/local-service';
  * account service restores at start; until it does, the tests that need a
  * logged-in user at start wait for it.
  */
-const STORED_USER_IS_RESTORED = false;
+const STORED_USER_IS_RESTORED = true;
 const NEEDS_RESTORE = 'needs the restore of the stored user at start';
 /** The "Check in" button lives on the object page. */
 const OBJECT_PAGE_IS_BUILT = false;
