@@ -12,6 +12,8 @@ import { DIALOGS } from '../platform/dialogs/dialogs';
 import { FakeDialogs } from '../platform/dialogs/dialogs.double';
 import { DISPLAY } from '../platform/display/display';
 import { FakeDisplay } from '../platform/display/display.double';
+import { FILE_DOWNLOAD } from '../platform/file-download/file-download';
+import { FakeFileDownload } from '../platform/file-download/file-download.double';
 import { FILE_SYSTEM } from '../platform/file-system/file-system';
 import { MemoryFileSystem } from '../platform/file-system/file-system.double';
 import { ORIENTATION } from '../platform/orientation/orientation';
@@ -40,6 +42,7 @@ export class PlatformDoubles {
   dialogs = new FakeDialogs();
   orientation = new FakeOrientation();
   files = new MemoryFileSystem();
+  downloads = new FakeFileDownload(this.files);
   uncaughtErrors = new FakeUncaughtErrors();
   urlOpener = new FakeUrlOpener();
   locks = new FakeWebLocks();
@@ -63,6 +66,7 @@ export class PlatformDoubles {
       { provide: DIALOGS, useValue: this.dialogs },
       { provide: ORIENTATION, useValue: this.orientation },
       { provide: FILE_SYSTEM, useValue: this.files },
+      { provide: FILE_DOWNLOAD, useValue: this.downloads },
       { provide: UNCAUGHT_ERRORS, useValue: this.uncaughtErrors },
       { provide: URL_OPENER, useValue: this.urlOpener },
       { provide: WEB_LOCKS, useValue: this.locks },
