@@ -1,24 +1,441 @@
-import { Injectable, inject } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+import { FILE_DOWNLOAD } from '../../platform/file-download/file-download';
+import { FILE_SYSTEM, joinPath } from '../../platform/file-system/file-system';
+import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
+import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
+import { failureText } from '../../shell/failure-text';
 import { LanguageService } from '../../shell/language.service';
+import { SessionData } from '../../shell/session-data';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { AnyGame, GameSet } from './game-set';
+import { GameSetStatus } from './game-set-status';
+import { ARCHIVE_LIMITS } from './game-settings';
+import { gameSets as builtInTable } from './game-sets.table';
+import { isParsedObject, withoutRunTimeFields } from './record-building';
 
-const NOT_BUILT = 'Game sets are not built yet';
+/** The server's download data of one set. */
+export interface GameSetDownloadData {
+  id: number;
+  downloadUrl: string;
+  fileHash: string;
+  size: number;
+}
+
+export const DOWNLOAD_FAILED = 'Failed to download game set data.';
+export const UNPACK_FAILED = 'Failed to unpack game set data.';
+export const TOO_MANY_RETRIES = 'Too many retries.';
+
+/** Hashes match whatever the case of their hex digits. */
+export function sameHash(a: string, b: unknown): boolean {
+  return typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
+}
+
+/** Where downloaded archives and half-unpacked sets wait; nothing there outlives a download. */
+const ARCHIVES = 'temp/game-archives';
+const UNPACKING = 'temp/game-unpacking';
+const INTERRUPTED = [
+  GameSetStatus.Downloading,
+  GameSetStatus.Downloaded,
+  GameSetStatus.Verifying,
+  GameSetStatus.Extracting,
+];
+/** The record's own fields, which a translation entry never overwrites (its texts aside). */
+const TRANSLATED_FIELDS = ['title', 'introTitle', 'introText'];
 
 /** The park game sets: stored state, download, verification and unpacking. */
 @Injectable({ providedIn: 'root' })
 export class GameSetService {
+  static readonly GAME_DATA = 'game_data';
+  static readonly GAME_VERSION = 'game_version';
+  static readonly MAX_RETRIES = 3;
+
   protected readonly errorService = inject(ErrorService);
   protected readonly langService = inject(LanguageService);
   protected readonly utils = inject(VornUtilsService);
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(SETTINGS_STORE);
+  private readonly files = inject(FILE_SYSTEM);
+  private readonly fileDownload = inject(FILE_DOWNLOAD);
+  private readonly limits = inject(ARCHIVE_LIMITS);
 
-  /** Unlocks the given games and the next game of each, then stores the sets. */
-  saveCompletedGames(_gameIds: readonly number[]): void {
-    throw new Error(NOT_BUILT);
+  /** The same list object for the app's lifetime; a rebuild empties and refills it. */
+  readonly gameSets: GameSet[] = [];
+  gameDataVersion = 0;
+  /** Counts changes of the sets (statuses, texts, unlocks), so screens redraw. */
+  readonly revision = signal(0);
+
+  /** Per set id: the download or removal running now, so the next one waits for it. */
+  private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly downloads = new Map<string, Promise<void>>();
+  /** Removal of what an earlier run left in the temp folder; downloads start after it. */
+  private leftoversGone: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    const unreadable = !this.restore();
+    if (this.gameDataVersion < builtInTable.version || Config.debug || unreadable) {
+      this.store.remove(GameSetService.GAME_DATA);
+      this.fillFromTable();
+      this.saveCompletedGames(SessionData.user.completedGames ?? []);
+      this.store.setNumber(GameSetService.GAME_VERSION, builtInTable.version);
+    }
+    this.copyTranslations();
+    this.removeLeftovers();
   }
 
-  /** Deletes every set's files and resets the list to the built-in table. */
-  clearGameSets(): void {
-    throw new Error(NOT_BUILT);
+  getGameSet(id: unknown): GameSet | undefined {
+    return this.utils.getByIdFromArray(id, this.gameSets);
+  }
+
+  /** The set's download data from the server; each subscription sends one request. */
+  loadGameSet(id: unknown): Observable<GameSetDownloadData> {
+    const bucket = String(this.utils.getAdjustedScreenScale());
+    return this.http.get<GameSetDownloadData>(
+      `${Config.apiUrl}games/get-game-set-download-data/${bucket}/${encodeURIComponent(String(id))}`,
+    );
+  }
+
+  /**
+   * Downloads, verifies and unpacks the set's archive: up to four attempts,
+   * then "Too many retries.". A set already downloading returns that download.
+   */
+  downloadAndUnzip(local: GameSet, remote: GameSet): Promise<void> {
+    const key = String(local.id);
+    const running = this.downloads.get(key);
+    if (running) {
+      return running;
+    }
+    const download = this.exclusive(local, async () => {
+      await this.leftoversGone;
+      return this.attemptDownload(local, remote, 0);
+    });
+    this.downloads.set(key, download);
+    const forget = () => this.downloads.delete(key);
+    download.then(forget, forget);
+    return download;
+  }
+
+  getAssetPath(set: GameSet): string {
+    return joinPath('documents', 'game-data', String(set.id));
+  }
+
+  /** Stores the list, leaving out every run-time field. */
+  saveGameSets(): void {
+    this.store.setString(GameSetService.GAME_DATA, withoutRunTimeFields(this.gameSets));
+    this.changed();
+  }
+
+  /**
+   * Removes the set's archive and, unless `keepFolder`, its unpacked files
+   * (the status becomes `None`); completes once the files are gone.
+   */
+  deleteFiles(set: GameSet, keepFolder = false): Promise<void> {
+    return this.exclusive(set, () => this.removeFiles(set, keepFolder));
+  }
+
+  /** Takes every set's current download data from the server, then stores the list once. */
+  async updateAllGameSets(): Promise<void> {
+    await Promise.all(
+      this.gameSets.map(async (set) =>
+        this.takeDownloadData(await firstValueFrom(this.loadGameSet(set.id))),
+      ),
+    );
+    this.saveGameSets();
+  }
+
+  /** Reports a finished game; the answer is not read and a failure is not repeated. */
+  markGameCompleted(game: AnyGame): void {
+    const token = encodeURIComponent(SessionData.user.accessToken ?? '');
+    this.http
+      .post(
+        `${Config.apiUrl}completed-games?access-token=${token}`,
+        { gameId: game.id },
+        { headers: { 'Content-Type': 'application/json' } },
+      )
+      .subscribe({ error: () => undefined });
+  }
+
+  /** Unlocks the given games and the next game of each, then stores the sets. */
+  saveCompletedGames(gameIds: readonly unknown[]): void {
+    for (const id of gameIds) {
+      const found = this.getGameAndGameSet(id);
+      if (found) {
+        found.game.unlocked = true;
+        const next = found.gameSet.getNextGame(found.game);
+        if (next) {
+          next.unlocked = true;
+        }
+      }
+    }
+    this.saveGameSets();
+  }
+
+  getGameAndGameSet(gameId: unknown): { game: AnyGame; gameSet: GameSet } | undefined {
+    for (const gameSet of this.gameSets) {
+      const game = gameSet.getGame(gameId);
+      if (game) {
+        return { game, gameSet };
+      }
+    }
+    return undefined;
+  }
+
+  /**
+   * Deletes every set's files and resets the list to the built-in table, to
+   * be rebuilt again at the next start. The list is reset at once; the result
+   * completes when the files are gone.
+   */
+  clearGameSets(): Promise<void> {
+    const removals = this.gameSets.map((set) => this.deleteFiles(set));
+    this.store.remove(GameSetService.GAME_DATA);
+    this.store.setNumber(GameSetService.GAME_VERSION, 0);
+    this.fillFromTable();
+    this.saveGameSets();
+    this.copyTranslations();
+    return Promise.all(removals).then(() => undefined);
+  }
+
+  /** One download of the set's archive into a file; false when it failed. */
+  async downloadGameSetFiles(set: GameSet): Promise<boolean> {
+    this.setStatus(set, GameSetStatus.Downloading);
+    const path = joinPath(ARCHIVES, `${set.id}.zip`);
+    try {
+      await this.files.remove(path);
+      set.size = await this.fileDownload.download(set.downloadUrl, path);
+      set.zipPath = path;
+      this.setStatus(set, GameSetStatus.Downloaded);
+      return true;
+    } catch (failure) {
+      console.log('Download Error:', failureText(failure).text);
+      this.errorService.logToServer(DOWNLOAD_FAILED, failure);
+      await this.files.remove(path).catch(() => undefined);
+      this.setStatus(set, GameSetStatus.DownloadError);
+      return false;
+    }
+  }
+
+  /** The digest of the downloaded archive's last 10,000 bytes becomes the set's `fileHash`. */
+  async loadMd5Hash(set: GameSet): Promise<void> {
+    // The digest and the unzip code load with the first download.
+    const { tailMd5 } = await import('./archive-tail-hash');
+    set.fileHash = await tailMd5(await this.files.readFile(set.zipPath));
+  }
+
+  /** One attempt; a failed download or a wrong hash leads to the next, up to `MAX_RETRIES`. */
+  async attemptDownload(local: GameSet, remote: GameSet, attempt: number): Promise<void> {
+    if (attempt > GameSetService.MAX_RETRIES) {
+      throw new Error(TOO_MANY_RETRIES);
+    }
+    local.downloadUrl = remote.downloadUrl;
+    if (await this.downloadGameSetFiles(local)) {
+      let verified = false;
+      try {
+        await this.loadMd5Hash(local);
+        verified = sameHash(local.fileHash, remote.fileHash);
+      } catch (failure) {
+        this.errorService.logToServer(DOWNLOAD_FAILED, failure);
+      }
+      if (verified) {
+        await this.unzip(local);
+        return;
+      }
+      // At most one archive per set lies on disk: a rejected one goes first.
+      await this.removeArchive(local);
+    }
+    return this.attemptDownload(local, remote, attempt + 1);
+  }
+
+  /**
+   * Unpacks the verified archive. A set that already has files is unpacked
+   * beside them and replaces them only when complete; a failed unpacking
+   * leaves no part of the new files and ends in `DownloadError`.
+   */
+  async unzip(set: GameSet): Promise<void> {
+    this.setStatus(set, GameSetStatus.Extracting);
+    this.saveGameSets();
+    const folder = this.getAssetPath(set);
+    const replacing = (await this.files.list(folder)).length > 0;
+    const target = replacing ? joinPath(UNPACKING, String(set.id)) : folder;
+    try {
+      await this.files.remove(target);
+      const { unpackArchive } = await import('./archive-unpacker');
+      const entries = await unpackArchive(
+        this.files,
+        await this.files.readFile(set.zipPath),
+        target,
+        this.limits,
+      );
+      if (replacing) {
+        await this.files.clearFolder(folder);
+        for (const entry of entries.filter((e) => !e.isFolder)) {
+          await this.copyFile(joinPath(target, entry.path), joinPath(folder, entry.path));
+        }
+        await this.files.remove(target);
+      }
+    } catch (failure) {
+      console.log('Unzip error:', failureText(failure).text);
+      this.errorService.logToServer(UNPACK_FAILED, failure);
+      await this.files.remove(target).catch(() => undefined);
+      await this.removeArchive(set);
+      this.setStatus(set, GameSetStatus.DownloadError);
+      this.saveGameSets();
+      throw new Error(UNPACK_FAILED);
+    }
+    await this.removeFiles(set, true);
+    this.setStatus(set, GameSetStatus.Done);
+    this.saveGameSets();
+  }
+
+  /** Runs jobs on one set one after another, whoever asks. */
+  private exclusive<T>(set: GameSet, job: () => Promise<T>): Promise<T> {
+    const key = String(set.id);
+    const result = (this.queues.get(key) ?? Promise.resolve()).then(job);
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queues.set(key, settled);
+    void settled.then(() => {
+      if (this.queues.get(key) === settled) {
+        this.queues.delete(key);
+      }
+    });
+    return result;
+  }
+
+  private async removeFiles(set: GameSet, keepFolder: boolean): Promise<void> {
+    if (set.zipPath && (await this.files.exists(set.zipPath))) {
+      await this.removeArchive(set);
+    }
+    if (!keepFolder) {
+      await this.files.clearFolder(this.getAssetPath(set));
+      await this.files.remove(joinPath(UNPACKING, String(set.id)));
+      this.setStatus(set, GameSetStatus.None);
+    }
+    this.saveGameSets();
+  }
+
+  private async removeArchive(set: GameSet): Promise<void> {
+    if (set.zipPath) {
+      await this.files.remove(set.zipPath);
+      set.zipPath = '';
+    }
+  }
+
+  private async copyFile(from: string, to: string): Promise<void> {
+    const source = await this.files.readFile(from);
+    const writer = (await this.files.openWritable(to)).getWriter();
+    for (let offset = 0; offset < source.size; offset += 1 << 20) {
+      await writer.write(
+        new Uint8Array(await source.slice(offset, offset + (1 << 20)).arrayBuffer()),
+      );
+    }
+    await writer.close();
+  }
+
+  /** Restores the stored list; false when it could not be read. */
+  private restore(): boolean {
+    const stored = this.store.getString(GameSetService.GAME_DATA);
+    if (stored === undefined) {
+      return true;
+    }
+    try {
+      const parsed: unknown = JSON.parse(stored);
+      if (!Array.isArray(parsed)) {
+        throw new Error('Stored game sets are not a list');
+      }
+      for (const element of parsed) {
+        const set = new GameSet(element);
+        set.loadLanguage(this.langService);
+        this.gameSets.push(set);
+      }
+      this.gameDataVersion = this.store.getNumber(GameSetService.GAME_VERSION, 0);
+      return true;
+    } catch (failure) {
+      this.errorService.logToServer(failureText(failure).text, failure);
+      return false;
+    }
+  }
+
+  private fillFromTable(): void {
+    this.gameSets.length = 0;
+    for (const element of builtInTable.data) {
+      const set = new GameSet(element);
+      set.loadLanguage(this.langService);
+      this.gameSets.push(set);
+    }
+  }
+
+  /** Copies each set's translation entry onto it: its texts and the per-game parts. */
+  private copyTranslations(): void {
+    for (const set of this.gameSets) {
+      this.langService.getTranslatedGameSetTexts(set.id).subscribe((entry) => {
+        const target = set as unknown as Record<string, unknown>;
+        for (const [key, value] of Object.entries(entry)) {
+          const declared = Object.hasOwn(set, key) && !TRANSLATED_FIELDS.includes(key);
+          if (!declared && !key.startsWith('__')) {
+            target[key] = value;
+          }
+        }
+        this.changed();
+      });
+    }
+  }
+
+  /** Takes the three download fields of an answer, each only when it has the right type. */
+  private takeDownloadData(answer: unknown): void {
+    if (!isParsedObject(answer)) {
+      return;
+    }
+    const set = this.getGameSet(answer['id']);
+    if (!set) {
+      return;
+    }
+    const { downloadUrl, fileHash, size } = answer;
+    if (typeof downloadUrl === 'string') {
+      set.downloadUrl = downloadUrl;
+    }
+    if (typeof fileHash === 'string') {
+      set.fileHash = fileHash;
+    }
+    if (typeof size === 'number' && Number.isFinite(size) && size >= 0) {
+      set.size = size;
+    }
+  }
+
+  /**
+   * A set left downloading or unpacking by an earlier run can finish no more:
+   * it counts as failed, and its archive and half-unpacked files go.
+   */
+  private removeLeftovers(): void {
+    for (const set of this.gameSets) {
+      const interrupted = INTERRUPTED.includes(set.status);
+      const wasUnpacking = set.status === GameSetStatus.Extracting;
+      if (interrupted) {
+        set.status = GameSetStatus.DownloadError;
+      }
+      if (interrupted || set.zipPath) {
+        set.zipPath = '';
+        this.saveGameSets();
+      }
+      if (wasUnpacking) {
+        void this.exclusive(set, () => this.files.clearFolder(this.getAssetPath(set)));
+      }
+    }
+    this.leftoversGone = Promise.all([
+      this.files.remove(ARCHIVES).catch(() => undefined),
+      this.files.remove(UNPACKING).catch(() => undefined),
+    ]);
+  }
+
+  private setStatus(set: GameSet, status: GameSetStatus): void {
+    set.status = status;
+    this.changed();
+  }
+
+  private changed(): void {
+    this.revision.update((n) => n + 1);
   }
 }
