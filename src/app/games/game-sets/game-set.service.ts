@@ -254,7 +254,6 @@ export class GameSetService {
    */
   async unzip(set: GameSet): Promise<void> {
     this.setStatus(set, GameSetStatus.Extracting);
-    this.saveGameSets();
     const folder = this.getAssetPath(set);
     const replacing = (await this.files.list(folder)).length > 0;
     const target = replacing ? joinPath(UNPACKING, String(set.id)) : folder;
@@ -280,12 +279,10 @@ export class GameSetService {
       await this.files.remove(target).catch(() => undefined);
       await this.removeArchive(set);
       this.setStatus(set, GameSetStatus.DownloadError);
-      this.saveGameSets();
       throw new Error(UNPACK_FAILED);
     }
     await this.removeFiles(set, true);
     this.setStatus(set, GameSetStatus.Done);
-    this.saveGameSets();
   }
 
   /** Runs jobs on one set one after another, whoever asks. */
@@ -312,7 +309,7 @@ export class GameSetService {
     if (!keepFolder) {
       await this.files.clearFolder(this.getAssetPath(set));
       await this.files.remove(joinPath(UNPACKING, String(set.id)));
-      this.setStatus(set, GameSetStatus.None);
+      set.status = GameSetStatus.None;
     }
     this.saveGameSets();
   }
@@ -430,9 +427,10 @@ export class GameSetService {
     ]);
   }
 
+  /** Every status is stored, so a restart knows what was under way. */
   private setStatus(set: GameSet, status: GameSetStatus): void {
     set.status = status;
-    this.changed();
+    this.saveGameSets();
   }
 
   private changed(): void {
