@@ -47,7 +47,7 @@ test('the first start builds the game sets from the built-in table', async ({ pa
   expect(await storedSetting(page, 'game_data')).not.toContain('__');
 });
 
-test.fixme("downloads set 2 from the settings screen (needs the server's game endpoints and the settings screen)", async ({
+test.fixme('downloads set 2 from the settings screen (needs the settings screen)', async ({
   page,
   service,
 }) => {
