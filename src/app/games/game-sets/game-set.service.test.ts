@@ -367,6 +367,15 @@ describe('GameSetService files, unlocks and the server', () => {
       GameSetStatus.Done,
       [`${FOLDER_2}/end.jpeg`],
     ]);
+    // A stored path that is no archive of ours is never removed.
+    await doubles.files.writeText('documents/keep.txt', 'x');
+    set.zipPath = 'documents/keep.txt';
+    await service.deleteFiles(set, true);
+    expect([set.zipPath, filesUnder(doubles, 'documents/keep')]).toEqual([
+      '',
+      ['documents/keep.txt'],
+    ]);
+    await doubles.files.remove('documents/keep.txt');
     set.zipPath = 'temp/game-archives/gone.zip';
     await service.deleteFiles(set);
     expect([set.zipPath, set.status, filesUnder(doubles, '')]).toEqual([

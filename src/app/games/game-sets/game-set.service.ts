@@ -303,7 +303,7 @@ export class GameSetService {
   }
 
   private async removeFiles(set: GameSet, keepFolder: boolean): Promise<void> {
-    if (set.zipPath && (await this.files.exists(set.zipPath))) {
+    if (set.zipPath && (await this.files.exists(String(set.zipPath)))) {
       await this.removeArchive(set);
     }
     if (!keepFolder) {
@@ -314,11 +314,12 @@ export class GameSetService {
     this.saveGameSets();
   }
 
+  /** Removes the set's archive; a stored path outside the archives' folder is only forgotten. */
   private async removeArchive(set: GameSet): Promise<void> {
-    if (set.zipPath) {
+    if (typeof set.zipPath === 'string' && set.zipPath.startsWith(ARCHIVES + '/')) {
       await this.files.remove(set.zipPath);
-      set.zipPath = '';
     }
+    set.zipPath = '';
   }
 
   private async copyFile(from: string, to: string): Promise<void> {
