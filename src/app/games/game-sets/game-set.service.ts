@@ -303,7 +303,9 @@ export class GameSetService {
   }
 
   private async removeFiles(set: GameSet, keepFolder: boolean): Promise<void> {
-    if (set.zipPath && (await this.files.exists(String(set.zipPath)))) {
+    const zipPath = String(set.zipPath ?? '');
+    const ours = zipPath.startsWith(ARCHIVES + '/');
+    if (zipPath && (!ours || (await this.files.exists(zipPath)))) {
       await this.removeArchive(set);
     }
     if (!keepFolder) {
@@ -316,7 +318,7 @@ export class GameSetService {
 
   /** Removes the set's archive; a stored path outside the archives' folder is only forgotten. */
   private async removeArchive(set: GameSet): Promise<void> {
-    if (typeof set.zipPath === 'string' && set.zipPath.startsWith(ARCHIVES + '/')) {
+    if (String(set.zipPath ?? '').startsWith(ARCHIVES + '/')) {
       await this.files.remove(set.zipPath);
     }
     set.zipPath = '';
