@@ -25,6 +25,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { createCanvas } from '@napi-rs/canvas';
 import { zipSync } from 'fflate';
 import ts from 'typescript';
@@ -56,17 +57,22 @@ export async function generate({ root, log }) {
     log('archives are up to date');
     return;
   }
-  for (const bucket of BUCKETS) {
-    mkdirSync(join(out, bucket), { recursive: true });
-    for (const set of table.data) {
-      const files = setFiles(set, Number(bucket), videos);
-      const archive = zipSync(files, { mtime: MTIME });
-      writeFileSync(join(out, bucket, `${set.id}.zip`), archive);
-      log(
-        `${bucket}/${set.id}.zip: ${Object.keys(files).length} files, ${(archive.length / 1048576).toFixed(2)} MB`,
-      );
-    }
-  }
+  // One thread per bucket: drawing the pictures is most of the work.
+  await Promise.all(
+    BUCKETS.map(
+      (bucket) =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker(new URL(import.meta.url), {
+            workerData: { tablePath, videos, out, bucket },
+          });
+          worker.on('message', log);
+          worker.once('error', reject);
+          worker.once('exit', (code) =>
+            code === 0 ? resolve() : reject(new Error(`bucket ${bucket} failed`)),
+          );
+        }),
+    ),
+  );
   writeFileSync(stampPath, stamp);
 }
 
@@ -435,7 +441,27 @@ function tune(setId, order) {
   return Buffer.concat([header, Buffer.from(samples.buffer)]);
 }
 
+/** Makes the archives of one bucket. */
+async function makeBucket({ tablePath, videos, out, bucket }, log) {
+  const table = await loadTable(tablePath);
+  mkdirSync(join(out, bucket), { recursive: true });
+  for (const set of table.data) {
+    const files = setFiles(set, Number(bucket), videos);
+    const archive = zipSync(files, { mtime: MTIME });
+    writeFileSync(join(out, bucket, `${set.id}.zip`), archive);
+    log(
+      `${bucket}/${set.id}.zip: ${Object.keys(files).length} files, ${(archive.length / 1048576).toFixed(2)} MB`,
+    );
+  }
+}
+
+if (!isMainThread && workerData?.bucket) {
+  await makeBucket(workerData, (line) => parentPort.postMessage(line));
+  // The picture library may keep the thread alive; its work is done.
+  process.exit(0);
+}
+
 // Run alone: node tools/generators/game-archives.mjs
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+if (isMainThread && import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   await generate({ root: join(import.meta.dirname, '../..'), log: console.log });
 }
