@@ -54,6 +54,7 @@ import { unzipSync } from 'fflate';
 import { FetchFileDownload } from './src/app/platform/file-download/file-download.browser';
 import { OpfsFileSystem } from './src/app/platform/file-system/file-system.browser';
 import { unpackArchive } from './src/app/games/game-sets/archive-unpacker';
+import { readZipDirectory } from './src/app/games/game-sets/zip-directory';
 
 const files = new OpfsFileSystem();
 const limits = { maxEntries: 5000, maxUnpackedBytes: 512 * 1024 * 1024 };
@@ -97,9 +98,21 @@ window.bench = async (runs) => {
   clearInterval(sampler);
   peak = Math.max(peak, heap());
   const written = (await files.list('documents/game-data/bench/videos')).length;
+  // The floor the file system sets: the same files written alone, no unzipping.
+  await files.remove('documents/game-data/bench');
+  const zeros = new Uint8Array(4 << 20);
+  let t = performance.now();
+  for (const entry of await readZipDirectory(archive, limits)) {
+    const writer = (await files.openWritable('documents/game-data/bench/' + entry.path)).getWriter();
+    for (let left = entry.size; left > 0; left -= zeros.length) {
+      await writer.write(zeros.subarray(0, Math.min(left, zeros.length)));
+    }
+    await writer.close();
+  }
+  const writeOnly = performance.now() - t;
   await files.remove('documents/game-data/bench');
   await files.remove('temp/bench');
-  return { size, download, raw, install, peak, base, written };
+  return { size, download, raw, install, peak, base, written, writeOnly };
 };
 `;
 
@@ -156,10 +169,14 @@ try {
     `install (unpack into OPFS): ${installSpeed.toFixed(0)} MB/s (best of ${RUNS}: ${best(result.install).toFixed(0)} ms)`,
   );
   console.log(
+    `writing the same files alone, no unzipping: ` +
+      `${(sample.archive.length / MB / (result.writeOnly / 1000)).toFixed(0)} MB/s (${result.writeOnly.toFixed(0)} ms)`,
+  );
+  console.log(
     `install / raw: ${((100 * installSpeed) / rawSpeed).toFixed(0)} % (goal: at least 80 %)`,
   );
   console.log(
-    `peak JS heap while installing: ${(result.peak / MB).toFixed(1)} MB ` +
+    `peak live JS heap while installing: ${(result.peak / MB).toFixed(1)} MB ` +
       `(${(result.base / MB).toFixed(1)} MB before; goal: under ${(heapLimit / MB).toFixed(1)} MB)`,
   );
   if (result.written !== 6 || result.size !== sample.archive.length) {
