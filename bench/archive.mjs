@@ -53,8 +53,8 @@ const page = `
 import { unzipSync } from 'fflate';
 import { FetchFileDownload } from './src/app/platform/file-download/file-download.browser';
 import { OpfsFileSystem } from './src/app/platform/file-system/file-system.browser';
-import { unpackArchive } from './src/app/games/game-sets/archive-unpacker';
-import { readZipDirectory } from './src/app/games/game-sets/zip-directory';
+import { StreamUnzip } from './src/app/platform/unzip/unzip.browser';
+import { readZipDirectory } from './src/app/platform/unzip/zip-directory';
 
 const files = new OpfsFileSystem();
 const limits = { maxEntries: 5000, maxUnpackedBytes: 512 * 1024 * 1024 };
@@ -67,8 +67,7 @@ window.bench = async (runs) => {
   const archive = await files.readFile('temp/bench/archive.zip');
   const raw = [];
   const install = [];
-  let peak = 0;
-  let base = 0;
+  const unzip = new StreamUnzip(files);
   const rawUnzip = async () => {
     const bytes = new Uint8Array(await archive.arrayBuffer());
     const t = performance.now();
@@ -79,7 +78,7 @@ window.bench = async (runs) => {
     raw.push(await rawUnzip());
     await files.remove('documents/game-data/bench');
     const t = performance.now();
-    await unpackArchive(files, archive, 'documents/game-data/bench', limits);
+    await unzip.unpack('temp/bench/archive.zip', 'documents/game-data/bench', limits);
     install.push(performance.now() - t);
   }
   // One more install for the heap: collected every few milliseconds, so the
@@ -88,13 +87,13 @@ window.bench = async (runs) => {
   gc();
   await new Promise((resolve) => setTimeout(resolve, 100));
   gc();
-  base = heap();
-  peak = base;
+  const base = heap();
+  let peak = base;
   const sampler = setInterval(() => {
     peak = Math.max(peak, heap());
     gc();
   }, 5);
-  await unpackArchive(files, archive, 'documents/game-data/bench', limits);
+  await unzip.unpack('temp/bench/archive.zip', 'documents/game-data/bench', limits);
   clearInterval(sampler);
   peak = Math.max(peak, heap());
   const written = (await files.list('documents/game-data/bench/videos')).length;
@@ -154,27 +153,22 @@ try {
   const result = await tab.evaluate((runs) => window.bench(runs), RUNS);
   const MB = 1048576;
   const best = (list) => Math.min(...list);
-  const rawSpeed = sample.archive.length / MB / (best(result.raw) / 1000);
-  const installSpeed = sample.archive.length / MB / (best(result.install) / 1000);
+  const speed = (ms) => sample.archive.length / MB / (ms / 1000);
   const heapLimit = 1.5 * sample.largest + 20 * MB;
+  const line = (label, ms, note = '') =>
+    console.log(
+      `${label.padEnd(46)} ${speed(ms).toFixed(0).padStart(4)} MB/s  ${ms.toFixed(0).padStart(5)} ms${note}`,
+    );
   console.log(
     `archive ${(sample.archive.length / MB).toFixed(1)} MB, ${sample.entries} entries, ` +
-      `${(sample.unpacked / MB).toFixed(1)} MB unpacked, largest entry ${(sample.largest / MB).toFixed(1)} MB`,
+      `${(sample.unpacked / MB).toFixed(1)} MB unpacked, largest entry ${(sample.largest / MB).toFixed(1)} MB; ` +
+      `speeds are archive MB per second, best of ${RUNS}`,
   );
-  console.log(`download into OPFS: ${(result.download / 1000).toFixed(2)} s`);
-  console.log(
-    `fflate raw unzip:  ${rawSpeed.toFixed(0)} MB/s (best of ${RUNS}: ${best(result.raw).toFixed(0)} ms)`,
-  );
-  console.log(
-    `install (unpack into OPFS): ${installSpeed.toFixed(0)} MB/s (best of ${RUNS}: ${best(result.install).toFixed(0)} ms)`,
-  );
-  console.log(
-    `writing the same files alone, no unzipping: ` +
-      `${(sample.archive.length / MB / (result.writeOnly / 1000)).toFixed(0)} MB/s (${result.writeOnly.toFixed(0)} ms)`,
-  );
-  console.log(
-    `install / raw: ${((100 * installSpeed) / rawSpeed).toFixed(0)} % (goal: at least 80 %)`,
-  );
+  line('download into OPFS', result.download);
+  line('fflate raw unzip, in memory', best(result.raw));
+  const ratio = (ms) => `  ${((100 * best(result.raw)) / ms).toFixed(0)} % of raw (goal: 80 %)`;
+  line('install: unpacked into OPFS files', best(result.install), ratio(best(result.install)));
+  line('the same files written alone, no unzipping', result.writeOnly);
   console.log(
     `peak live JS heap while installing: ${(result.peak / MB).toFixed(1)} MB ` +
       `(${(result.base / MB).toFixed(1)} MB before; goal: under ${(heapLimit / MB).toFixed(1)} MB)`,

@@ -26,6 +26,8 @@ import { UNCAUGHT_ERRORS } from '../platform/uncaught-errors/uncaught-errors';
 import { FakeUncaughtErrors } from '../platform/uncaught-errors/uncaught-errors.double';
 import { SOCIAL_SIGN_IN } from '../platform/social-sign-in/social-sign-in';
 import { TestSocialSignIn } from '../platform/social-sign-in/social-sign-in.double';
+import { UNZIP } from '../platform/unzip/unzip';
+import { FakeUnzip } from '../platform/unzip/unzip.double';
 import { URL_OPENER } from '../platform/url-opener/url-opener';
 import { FakeUrlOpener } from '../platform/url-opener/url-opener.double';
 import { WEB_LOCKS } from '../platform/web-locks/web-locks';
@@ -43,6 +45,7 @@ export class PlatformDoubles {
   orientation = new FakeOrientation();
   files = new MemoryFileSystem();
   downloads = new FakeFileDownload(this.files);
+  unzip = new FakeUnzip(this.files);
   uncaughtErrors = new FakeUncaughtErrors();
   urlOpener = new FakeUrlOpener();
   locks = new FakeWebLocks();
@@ -67,6 +70,7 @@ export class PlatformDoubles {
       { provide: ORIENTATION, useValue: this.orientation },
       { provide: FILE_SYSTEM, useValue: this.files },
       { provide: FILE_DOWNLOAD, useValue: this.downloads },
+      { provide: UNZIP, useValue: this.unzip },
       { provide: UNCAUGHT_ERRORS, useValue: this.uncaughtErrors },
       { provide: URL_OPENER, useValue: this.urlOpener },
       { provide: WEB_LOCKS, useValue: this.locks },

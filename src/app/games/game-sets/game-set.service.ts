@@ -4,6 +4,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { FILE_DOWNLOAD } from '../../platform/file-download/file-download';
 import { FILE_SYSTEM, joinPath } from '../../platform/file-system/file-system';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
+import { UNZIP } from '../../platform/unzip/unzip';
 import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
 import { failureText } from '../../shell/failure-text';
@@ -59,6 +60,7 @@ export class GameSetService {
   private readonly store = inject(SETTINGS_STORE);
   private readonly files = inject(FILE_SYSTEM);
   private readonly fileDownload = inject(FILE_DOWNLOAD);
+  private readonly unzipper = inject(UNZIP);
   private readonly limits = inject(ARCHIVE_LIMITS);
 
   /** The same list object for the app's lifetime; a rebuild empties and refills it. */
@@ -259,13 +261,7 @@ export class GameSetService {
     const target = replacing ? joinPath(UNPACKING, String(set.id)) : folder;
     try {
       await this.files.remove(target);
-      const { unpackArchive } = await import('./archive-unpacker');
-      const entries = await unpackArchive(
-        this.files,
-        await this.files.readFile(set.zipPath),
-        target,
-        this.limits,
-      );
+      const entries = await this.unzipper.unpack(set.zipPath, target, this.limits);
       if (replacing) {
         await this.files.clearFolder(folder);
         for (const entry of entries.filter((e) => !e.isFolder)) {

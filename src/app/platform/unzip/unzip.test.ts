@@ -1,14 +1,11 @@
 import { strToU8, zipSync } from 'fflate';
-import { md5 } from 'hash-wasm';
-import { MemoryFileSystem } from '../../platform/file-system/file-system.double';
-import { HASHED_TAIL_BYTES, tailMd5 } from './archive-tail-hash';
-import { sameHash } from './game-set.service';
-import { unpackArchive } from './archive-unpacker';
-import { ArchiveLimits } from './game-settings';
+import { MemoryFileSystem } from '../file-system/file-system.double';
+import { ArchiveLimits } from './unzip';
+import { StreamUnzip } from './unzip.browser';
 
 const LIMITS: ArchiveLimits = { maxEntries: 100, maxUnpackedBytes: 1_000_000 };
 const FOLDER = 'documents/game-data/2';
-const blob = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
+const ARCHIVE = 'temp/game-archives/2.zip';
 const noise = (length: number, seed = 1) =>
   Uint8Array.from({ length }, (_, i) => (i * 31 + seed * 7) % 251);
 
@@ -23,10 +20,20 @@ function sampleArchive(): Uint8Array {
   });
 }
 
-describe('unpackArchive', () => {
+/** Puts the archive where the download leaves it, then unpacks it. */
+async function unpack(files: MemoryFileSystem, archive: Uint8Array, limits = LIMITS) {
+  const writer = (await files.openWritable(ARCHIVE)).getWriter();
+  await writer.write(archive);
+  await writer.close();
+  return new StreamUnzip(files).unpack(ARCHIVE, FOLDER, limits);
+}
+const unpacked = (files: MemoryFileSystem) =>
+  [...files.files.keys()].filter((k) => k.startsWith(FOLDER + '/'));
+
+describe('StreamUnzip', () => {
   it('writes every entry into its file, stored and deflated alike', async () => {
     const files = new MemoryFileSystem();
-    const entries = await unpackArchive(files, blob(sampleArchive()), FOLDER, LIMITS);
+    const entries = await unpack(files, sampleArchive());
     expect(entries.map((e) => e.path)).toEqual([
       'videos/1-1.mp4',
       'quiz/a.jpeg',
@@ -36,7 +43,9 @@ describe('unpackArchive', () => {
     ]);
     expect(files.files.get(`${FOLDER}/videos/1-1.mp4`)).toEqual(noise(300_000));
     expect(JSON.parse(await files.readText(`${FOLDER}/ar/male.json`)).asset.version).toBe('2.0');
-    expect([...files.files.keys()].every((k) => k.startsWith(FOLDER + '/'))).toBe(true);
+    expect([...files.files.keys()].every((k) => k.startsWith(FOLDER + '/') || k === ARCHIVE)).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -52,10 +61,8 @@ describe('unpackArchive', () => {
   ])('refuses the entry name %j and writes nothing', async (name) => {
     const files = new MemoryFileSystem();
     const archive = zipSync({ 'ok.txt': strToU8('fine'), [name]: strToU8('evil') });
-    await expect(unpackArchive(files, blob(archive), FOLDER, LIMITS)).rejects.toThrow(
-      /outside its folder/,
-    );
-    expect(files.files.size).toBe(0);
+    await expect(unpack(files, archive)).rejects.toThrow(/outside its folder/);
+    expect(unpacked(files)).toEqual([]);
   });
 
   it.each([
@@ -63,10 +70,8 @@ describe('unpackArchive', () => {
     ['too many bytes', { maxEntries: 100, maxUnpackedBytes: 300_000 }, /more than 300000 bytes/],
   ])('refuses an archive with %s before writing anything', async (_case, limits, message) => {
     const files = new MemoryFileSystem();
-    await expect(unpackArchive(files, blob(sampleArchive()), FOLDER, limits)).rejects.toThrow(
-      message,
-    );
-    expect(files.files.size).toBe(0);
+    await expect(unpack(files, sampleArchive(), limits)).rejects.toThrow(message);
+    expect(unpacked(files)).toEqual([]);
   });
 
   it.each([
@@ -79,9 +84,7 @@ describe('unpackArchive', () => {
     ],
   ])('fails on an archive %s', async (_case, spoil, message) => {
     const files = new MemoryFileSystem();
-    await expect(
-      unpackArchive(files, blob(spoil(sampleArchive())), FOLDER, LIMITS),
-    ).rejects.toThrow(message);
+    await expect(unpack(files, spoil(sampleArchive()))).rejects.toThrow(message);
   });
 
   it('fails when a local entry is missing from the directory', async () => {
@@ -90,28 +93,8 @@ describe('unpackArchive', () => {
     const text = new TextDecoder('latin1').decode(archive);
     const at = text.indexOf('b.txt');
     archive.set(strToU8('c.txt'), at);
-    await expect(
-      unpackArchive(new MemoryFileSystem(), blob(archive), FOLDER, LIMITS),
-    ).rejects.toThrow(/outside the archive's directory/);
-  });
-});
-
-describe('tailMd5', () => {
-  it('digests the last 10,000 bytes of a long archive and a short one whole', async () => {
-    const long = noise(HASHED_TAIL_BYTES + 5000);
-    expect(await tailMd5(blob(long))).toBe(await md5(long.subarray(5000)));
-    const other = Uint8Array.from(long, (b, i) => (i < 5000 ? 0 : b));
-    expect(await tailMd5(blob(other))).toBe(await tailMd5(blob(long)));
-    const short = noise(1234);
-    expect(await tailMd5(blob(short))).toBe(await md5(short));
-  });
-
-  it.each([
-    ['abc123', 'ABC123', true],
-    ['abc123', 'abc124', false],
-    ['', '', false],
-    ['abc', undefined, false],
-  ])('compares %j with %j: %s', (a, b, same) => {
-    expect(sameHash(a, b)).toBe(same);
+    await expect(unpack(new MemoryFileSystem(), archive)).rejects.toThrow(
+      /outside the archive's directory/,
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { strFromU8 } from 'fflate';
-import { ArchiveLimits } from './game-settings';
+import type { ArchiveLimits } from './unzip';
 
 /** One entry of an archive's central directory. */
 export interface ZipEntry {

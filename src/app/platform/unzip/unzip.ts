@@ -1,0 +1,28 @@
+import { InjectionToken, inject } from '@angular/core';
+import { FILE_SYSTEM } from '../file-system/file-system';
+import { StreamUnzip } from './unzip.browser';
+import { ZipEntry } from './zip-directory';
+
+/** Bounds on what an archive may unpack to. */
+export interface ArchiveLimits {
+  /** Most entries (files and folders) one archive may hold. */
+  maxEntries: number;
+  /** Most bytes its files may hold once unpacked. */
+  maxUnpackedBytes: number;
+}
+
+/** Unpacking a zip archive of the app's folders into one of its folders. */
+export interface Unzip {
+  /**
+   * Unpacks the archive at `archivePath` into `folder`, entry by entry into
+   * files. Refuses an archive that is cut short or damaged, that exceeds the
+   * limits, or whose names would land outside the folder; on a failure part
+   * of the files may have been written, and the caller removes them.
+   */
+  unpack(archivePath: string, folder: string, limits: ArchiveLimits): Promise<ZipEntry[]>;
+}
+
+export const UNZIP = new InjectionToken<Unzip>('Unzip', {
+  providedIn: 'root',
+  factory: () => new StreamUnzip(inject(FILE_SYSTEM)),
+});
