@@ -4,9 +4,9 @@ import type { ZipEntry } from './zip-directory';
 import type { EntrySink } from './zip-stream';
 
 /** Writes reach the file system in pieces of at least this size. */
-const WRITE_SIZE = 4 << 20;
+const WRITE_SIZE = 2 << 20;
 /** Bytes handed to the file system but not yet written, over all files. */
-const WRITES_IN_FLIGHT = 16 << 20;
+const WRITES_IN_FLIGHT = 8 << 20;
 /** Files opened ahead of the stream, since opening one takes a while. */
 const OPEN_AHEAD = 8;
 
