@@ -333,6 +333,27 @@ describe('GameSetService downloads', () => {
     expect(filesUnder(doubles, 'temp/')).toEqual([]);
   });
 
+  it('leaves no half of the new files when replacing the old ones fails', async () => {
+    const { service, doubles } = setup();
+    const local = service.gameSets[1];
+    const first = archive(1);
+    doubles.downloads.answer(URL_2, first);
+    await service.downloadAndUnzip(local, await remoteFor(first));
+    const second = archive(6);
+    doubles.downloads.answer(URL_2, second);
+    const write = doubles.files.openWritable.bind(doubles.files);
+    vi.spyOn(doubles.files, 'openWritable').mockImplementation(async (path) => {
+      if (path === `${FOLDER_2}/ar/vorn_axe.json`) {
+        throw new DOMException('The disk is full', 'QuotaExceededError');
+      }
+      return write(path);
+    });
+    await expect(service.downloadAndUnzip(local, await remoteFor(second))).rejects.toThrow(
+      UNPACK_FAILED,
+    );
+    expect([local.status, filesUnder(doubles, '')]).toEqual([GameSetStatus.DownloadError, []]);
+  });
+
   it('runs one download or removal of a set at a time, whichever screen asks', async () => {
     const { service, doubles } = setup();
     const bytes = archive();

@@ -259,10 +259,12 @@ export class GameSetService {
     const folder = this.getAssetPath(set);
     const replacing = (await this.files.list(folder)).length > 0;
     const target = replacing ? joinPath(UNPACKING, String(set.id)) : folder;
+    let swapping = false;
     try {
       await this.files.remove(target);
       const entries = await this.unzipper.unpack(set.zipPath, target, this.limits);
       if (replacing) {
+        swapping = true;
         await this.files.clearFolder(folder);
         for (const entry of entries.filter((e) => !e.isFolder)) {
           await this.copyFile(joinPath(target, entry.path), joinPath(folder, entry.path));
@@ -273,6 +275,10 @@ export class GameSetService {
       console.log('Unzip error:', failureText(failure).text);
       this.errorService.logToServer(UNPACK_FAILED, failure);
       await this.files.remove(target).catch(() => undefined);
+      if (swapping) {
+        // The old files are gone already; no half of the new ones may stay.
+        await this.files.clearFolder(folder).catch(() => undefined);
+      }
       await this.removeArchive(set);
       this.setStatus(set, GameSetStatus.DownloadError);
       throw new Error(UNPACK_FAILED);
