@@ -15,6 +15,10 @@ import { FakeDisplay } from '../platform/display/display.double';
 import { FILE_DOWNLOAD } from '../platform/file-download/file-download';
 import { FakeFileDownload } from '../platform/file-download/file-download.double';
 import { FILE_SYSTEM } from '../platform/file-system/file-system';
+import { LOCATION } from '../platform/location/location';
+import { FakeLocation } from '../platform/location/location.double';
+import { MAP_VIEW } from '../platform/map-view/map-view';
+import { FakeMapViewFactory } from '../platform/map-view/map-view.double';
 import { MemoryFileSystem } from '../platform/file-system/file-system.double';
 import { ORIENTATION } from '../platform/orientation/orientation';
 import { FakeOrientation } from '../platform/orientation/orientation.double';
@@ -50,6 +54,8 @@ export class PlatformDoubles {
   urlOpener = new FakeUrlOpener();
   locks = new FakeWebLocks();
   socialSignIn = new TestSocialSignIn();
+  location = new FakeLocation();
+  maps = new FakeMapViewFactory();
 
   constructor(seed: Record<string, string | number> = {}) {
     this.settings = new MemorySettingsStore(seed);
@@ -75,6 +81,8 @@ export class PlatformDoubles {
       { provide: URL_OPENER, useValue: this.urlOpener },
       { provide: WEB_LOCKS, useValue: this.locks },
       { provide: SOCIAL_SIGN_IN, useValue: this.socialSignIn },
+      { provide: LOCATION, useValue: this.location },
+      { provide: MAP_VIEW, useValue: this.maps },
     ];
   }
 }

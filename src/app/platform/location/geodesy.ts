@@ -1,0 +1,72 @@
+import type { LatLng } from './location';
+
+// WGS84 ellipsoid.
+const A = 6378137;
+const F = 1 / 298.257223563;
+const B = A * (1 - F);
+const MEAN_RADIUS = 6371008.8;
+const RAD = Math.PI / 180;
+
+/**
+ * The distance in metres between two positions on the WGS84 ellipsoid
+ * (Vincenty's inverse formula, as phones measure it); nearly antipodal
+ * points, where it does not converge, fall back to the great circle.
+ */
+export function distanceInMetres(from: LatLng, to: LatLng): number {
+  const L = (to.lng - from.lng) * RAD;
+  const U1 = Math.atan((1 - F) * Math.tan(from.lat * RAD));
+  const U2 = Math.atan((1 - F) * Math.tan(to.lat * RAD));
+  const sinU1 = Math.sin(U1);
+  const cosU1 = Math.cos(U1);
+  const sinU2 = Math.sin(U2);
+  const cosU2 = Math.cos(U2);
+
+  let lambda = L;
+  for (let i = 0; i < 200; i++) {
+    const sinLambda = Math.sin(lambda);
+    const cosLambda = Math.cos(lambda);
+    const sinSigma = Math.sqrt(
+      (cosU2 * sinLambda) ** 2 + (cosU1 * sinU2 - sinU1 * cosU2 * cosLambda) ** 2,
+    );
+    if (sinSigma === 0) {
+      return 0;
+    }
+    const cosSigma = sinU1 * sinU2 + cosU1 * cosU2 * cosLambda;
+    const sigma = Math.atan2(sinSigma, cosSigma);
+    const sinAlpha = (cosU1 * cosU2 * sinLambda) / sinSigma;
+    const cos2Alpha = 1 - sinAlpha * sinAlpha;
+    // On the equator cos2Alpha is 0 and the term drops out.
+    const cos2SigmaM = cos2Alpha === 0 ? 0 : cosSigma - (2 * sinU1 * sinU2) / cos2Alpha;
+    const C = (F / 16) * cos2Alpha * (4 + F * (4 - 3 * cos2Alpha));
+    const previous = lambda;
+    lambda =
+      L +
+      (1 - C) *
+        F *
+        sinAlpha *
+        (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM ** 2)));
+    if (Math.abs(lambda - previous) < 1e-12) {
+      const u2 = (cos2Alpha * (A * A - B * B)) / (B * B);
+      const bigA = 1 + (u2 / 16384) * (4096 + u2 * (-768 + u2 * (320 - 175 * u2)));
+      const bigB = (u2 / 1024) * (256 + u2 * (-128 + u2 * (74 - 47 * u2)));
+      const deltaSigma =
+        bigB *
+        sinSigma *
+        (cos2SigmaM +
+          (bigB / 4) *
+            (cosSigma * (-1 + 2 * cos2SigmaM ** 2) -
+              (bigB / 6) * cos2SigmaM * (-3 + 4 * sinSigma ** 2) * (-3 + 4 * cos2SigmaM ** 2)));
+      return B * bigA * (sigma - deltaSigma);
+    }
+  }
+  return greatCircleMetres(from, to);
+}
+
+function greatCircleMetres(from: LatLng, to: LatLng): number {
+  const dLat = (to.lat - from.lat) * RAD;
+  const dLng = (to.lng - from.lng) * RAD;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(from.lat * RAD) * Math.cos(to.lat * RAD) * Math.sin(dLng / 2) ** 2;
+  return 2 * MEAN_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)));
+}

@@ -1,0 +1,141 @@
+import type * as Leaflet from 'leaflet';
+import type { LatLng } from '../location/location';
+import { kmlToFeatures } from './kml-overlay';
+import { ensureMapStyles } from './map-styles';
+import {
+  MapBounds,
+  MapLayerHandle,
+  MapMarkerOptions,
+  MapTileSettings,
+  MapView,
+  MapViewFactory,
+  MapViewOptions,
+} from './map-view';
+
+type LeafletModule = typeof Leaflet;
+
+const OVERLAY_ICON_SIZE = 24;
+const OVERLAY_LINE = '#c2410c';
+
+let leafletModule: Promise<LeafletModule> | undefined;
+
+/** Leaflet arrives as its own chunk with the first map. */
+function loadLeaflet(): Promise<LeafletModule> {
+  leafletModule ??= import('leaflet/dist/leaflet-src.esm.js') as Promise<LeafletModule>;
+  return leafletModule;
+}
+
+export class LeafletMapViewFactory implements MapViewFactory {
+  constructor(private readonly tiles: MapTileSettings) {}
+
+  async create(container: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    const L = await loadLeaflet();
+    ensureMapStyles(container.ownerDocument);
+    const map = L.map(container, {
+      zoomControl: false,
+      attributionControl: this.tiles.url !== '',
+      zoomAnimation: options.animations,
+      fadeAnimation: options.animations,
+      markerZoomAnimation: options.animations,
+      inertia: options.animations,
+      maxZoom: this.tiles.maxZoom,
+    });
+    if (this.tiles.url) {
+      L.tileLayer(this.tiles.url, {
+        attribution: this.tiles.attribution,
+        maxZoom: this.tiles.maxZoom,
+      }).addTo(map);
+    }
+    return new LeafletMapView(L, map, options.animations);
+  }
+}
+
+class LeafletMapView implements MapView {
+  constructor(
+    private readonly L: LeafletModule,
+    private readonly map: Leaflet.Map,
+    private readonly animate: boolean,
+  ) {}
+
+  setCenter(position: LatLng, zoom: number): void {
+    this.map.setView([position.lat, position.lng], zoom, { animate: this.animate });
+  }
+
+  getCenter(): LatLng {
+    const centre = this.map.getCenter();
+    return { lat: centre.lat, lng: centre.lng };
+  }
+
+  getZoom(): number {
+    return this.map.getZoom();
+  }
+
+  addMarker(options: MapMarkerOptions): MapLayerHandle {
+    const [width, height] = options.iconSize ?? [28, 38];
+    const marker = this.L.marker([options.position.lat, options.position.lng], {
+      title: options.title,
+      alt: options.title,
+      draggable: options.draggable ?? false,
+      opacity: options.alpha ?? 1,
+      keyboard: false,
+      icon: this.L.icon({
+        iconUrl: options.iconUrl,
+        iconSize: [width, height],
+        iconAnchor: options.centred ? [width / 2, height / 2] : [width / 2, height],
+      }),
+    }).addTo(this.map);
+    return { remove: () => marker.remove() };
+  }
+
+  addKmlLayer(kmlText: string): MapLayerHandle {
+    const L = this.L;
+    const features = kmlToFeatures(kmlText, document.baseURI);
+    const layer = L.geoJSON(features, {
+      style: (feature) => {
+        const p = feature?.properties ?? {};
+        return {
+          color: typeof p['stroke'] === 'string' ? p['stroke'] : OVERLAY_LINE,
+          weight: typeof p['stroke-width'] === 'number' ? p['stroke-width'] : 3,
+          opacity: typeof p['stroke-opacity'] === 'number' ? p['stroke-opacity'] : 1,
+          fillColor: typeof p['fill'] === 'string' ? p['fill'] : OVERLAY_LINE,
+          fillOpacity: typeof p['fill-opacity'] === 'number' ? p['fill-opacity'] : 0.2,
+          interactive: false,
+        };
+      },
+      pointToLayer: (feature, latlng) => {
+        const p = feature.properties ?? {};
+        const title = typeof p['name'] === 'string' ? p['name'] : '';
+        if (typeof p['icon'] !== 'string') {
+          return L.circleMarker(latlng, { radius: 5, color: OVERLAY_LINE, interactive: false });
+        }
+        const scale = typeof p['icon-scale'] === 'number' ? Math.min(p['icon-scale'], 2) : 1;
+        const size = OVERLAY_ICON_SIZE * scale;
+        return L.marker(latlng, {
+          title,
+          alt: title,
+          keyboard: false,
+          icon: L.icon({
+            iconUrl: p['icon'],
+            iconSize: [size, size],
+            iconAnchor: [size / 2, size / 2],
+          }),
+        });
+      },
+    }).addTo(this.map);
+    return { remove: () => layer.remove() };
+  }
+
+  fitBounds(bounds: MapBounds, paddingPx: number, maxZoom: number): void {
+    this.map.fitBounds(
+      [
+        [bounds.south, bounds.west],
+        [bounds.north, bounds.east],
+      ],
+      { padding: [paddingPx, paddingPx], maxZoom, animate: this.animate },
+    );
+  }
+
+  destroy(): void {
+    this.map.remove();
+  }
+}

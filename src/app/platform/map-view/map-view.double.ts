@@ -1,0 +1,66 @@
+import type { LatLng } from '../location/location';
+import {
+  MapBounds,
+  MapLayerHandle,
+  MapMarkerOptions,
+  MapView,
+  MapViewFactory,
+  MapViewOptions,
+} from './map-view';
+
+/** A map that draws nothing and remembers what it was asked to show. */
+export class FakeMapView implements MapView {
+  center: LatLng | undefined;
+  zoom = 0;
+  readonly markers: MapMarkerOptions[] = [];
+  readonly kmlLayers: string[] = [];
+  readonly fits: { bounds: MapBounds; paddingPx: number; maxZoom: number }[] = [];
+  destroyed = false;
+
+  constructor(readonly options: MapViewOptions) {}
+
+  setCenter(position: LatLng, zoom: number): void {
+    this.center = position;
+    this.zoom = zoom;
+  }
+
+  getCenter(): LatLng {
+    return this.center ?? { lat: 0, lng: 0 };
+  }
+
+  getZoom(): number {
+    return this.zoom;
+  }
+
+  addMarker(options: MapMarkerOptions): MapLayerHandle {
+    this.markers.push(options);
+    return { remove: () => this.markers.splice(this.markers.indexOf(options), 1) };
+  }
+
+  addKmlLayer(kmlText: string): MapLayerHandle {
+    this.kmlLayers.push(kmlText);
+    return { remove: () => this.kmlLayers.splice(this.kmlLayers.indexOf(kmlText), 1) };
+  }
+
+  fitBounds(bounds: MapBounds, paddingPx: number, maxZoom: number): void {
+    this.fits.push({ bounds, paddingPx, maxZoom });
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+export class FakeMapViewFactory implements MapViewFactory {
+  readonly maps: FakeMapView[] = [];
+
+  async create(_container: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    const map = new FakeMapView(options);
+    this.maps.push(map);
+    return map;
+  }
+
+  get last(): FakeMapView | undefined {
+    return this.maps[this.maps.length - 1];
+  }
+}

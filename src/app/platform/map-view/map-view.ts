@@ -1,0 +1,78 @@
+import { InjectionToken, inject } from '@angular/core';
+import type { LatLng } from '../location/location';
+import { LeafletMapViewFactory } from './map-view.browser';
+
+export interface MapMarkerOptions {
+  position: LatLng;
+  title: string;
+  /** The picture's address (already resolved to a URL). */
+  iconUrl: string;
+  /** Width and height in CSS px; the picture's bottom centre marks the position. */
+  iconSize?: readonly [number, number];
+  /** Pictures such as a dot are centred on the position instead. */
+  centred?: boolean;
+  draggable?: boolean;
+  alpha?: number;
+}
+
+export interface MapLayerHandle {
+  remove(): void;
+}
+
+export interface MapBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** A map on the screen: camera, markers, KML overlays, fitting to a box. */
+export interface MapView {
+  setCenter(position: LatLng, zoom: number): void;
+  getCenter(): LatLng;
+  getZoom(): number;
+  addMarker(options: MapMarkerOptions): MapLayerHandle;
+  /**
+   * Draws a KML document: lines and areas with their own styles, points as
+   * markers with their style's icon (relative or same-origin icons only).
+   */
+  addKmlLayer(kmlText: string): MapLayerHandle;
+  /** Shows the box with `paddingPx` CSS px free on each side, zoomed in no further than `maxZoom`. */
+  fitBounds(bounds: MapBounds, paddingPx: number, maxZoom: number): void;
+  /** Releases the map and everything it holds. */
+  destroy(): void;
+}
+
+export interface MapViewOptions {
+  /** Camera animations (zoom and pan). */
+  animations: boolean;
+}
+
+/** Makes maps; the map library is loaded on the first map. */
+export interface MapViewFactory {
+  create(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
+}
+
+/** Where the map pictures come from. An empty `url` draws the map without tiles. */
+export interface MapTileSettings {
+  url: string;
+  attribution: string;
+  maxZoom: number;
+}
+
+/**
+ * No tiles by default: the app draws its markers and overlays on a plain
+ * ground. A deployment that sets a tile URL must allow its host in the page's
+ * Content-Security-Policy (img-src).
+ */
+export const DEFAULT_MAP_TILES: MapTileSettings = { url: '', attribution: '', maxZoom: 18 };
+
+export const MAP_TILES = new InjectionToken<MapTileSettings>('MapTiles', {
+  providedIn: 'root',
+  factory: () => DEFAULT_MAP_TILES,
+});
+
+export const MAP_VIEW = new InjectionToken<MapViewFactory>('MapView', {
+  providedIn: 'root',
+  factory: () => new LeafletMapViewFactory(inject(MAP_TILES)),
+});
