@@ -6,13 +6,21 @@ import { Injectable, signal } from '@angular/core';
  */
 @Injectable()
 export class VornActionBarService {
-  private readonly titleText = signal('');
+  private readonly source = signal<() => string>(() => '');
 
   get title(): string {
-    return this.titleText();
+    return this.source()();
   }
 
   set title(title: string) {
-    this.titleText.set(title);
+    this.source.set(() => title);
+  }
+
+  /**
+   * Titles the bar with a text that is looked up anew whenever what it reads
+   * changes, so a localised title follows a language file that arrives later.
+   */
+  setTitleFrom(title: () => string): void {
+    this.source.set(title);
   }
 }

@@ -57,7 +57,12 @@ export class VornMenuBarService {
   private goTo(index: number): void {
     const target = this.routes[index];
     if (target) {
-      this.router.navigateByUrl(`/main-menu/(main-menu-content:${target.route})`);
+      this.router.navigateByUrl(sectionUrl(target.route));
     }
   }
+}
+
+/** The URL of a section in the main menu's outlet. */
+export function sectionUrl(route: string): string {
+  return '/main-menu/(main-menu-content:' + route + ')';
 }

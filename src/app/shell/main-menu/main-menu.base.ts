@@ -1,0 +1,52 @@
+import { DestroyRef, inject } from '@angular/core';
+import { RouterOutlet } from '@angular/router';
+import { Config } from '../config';
+import { VornMenuBarService } from '../menu-bar/vorn-menu-bar.service';
+import { SwipeDirection, SwipeEvent } from '../swipe.directive';
+import { VornBaseComponent } from '../vorn-base.component';
+
+export interface RouteTransitionState {
+  /** The shown route's animation value; none for routes without one. */
+  value: string | undefined;
+  params: { screenWidth: number };
+}
+
+/** The animation value a route carries in its data (`{ animation: { value } }`). */
+export function routeAnimationValue(outlet: RouterOutlet | undefined): string | undefined {
+  if (!outlet?.isActivated) {
+    return undefined;
+  }
+  const animation = outlet.activatedRouteData['animation'] as { value?: unknown } | undefined;
+  return typeof animation?.value === 'string' ? animation.value : undefined;
+}
+
+/** The main menu's logic: section swipes and the value that picks the route transition. */
+export abstract class MainMenuBase extends VornBaseComponent {
+  protected readonly menuBar = inject(VornMenuBarService);
+  private swipeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.swipeTimer));
+  }
+
+  prepareRouteTransitions(outlet: RouterOutlet | undefined): RouteTransitionState {
+    return { value: routeAnimationValue(outlet), params: { screenWidth: this.screenWidth } };
+  }
+
+  /** Runs after the swipe handlers of the views inside the section, which may cancel it. */
+  onSwipe(swipe: SwipeEvent): void {
+    clearTimeout(this.swipeTimer);
+    this.swipeTimer = setTimeout(() => {
+      if (Config.session.cancelMainMenuSwipe) {
+        Config.session.cancelMainMenuSwipe = false;
+        return;
+      }
+      if (swipe.direction === SwipeDirection.Right) {
+        this.menuBar.goToPrevRoute();
+      } else if (swipe.direction === SwipeDirection.Left) {
+        this.menuBar.goToNextRoute();
+      }
+    }, 0);
+  }
+}
