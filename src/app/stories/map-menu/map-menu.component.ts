@@ -1,9 +1,78 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
+import { AppFilePipe } from '../../shell/app-file.pipe';
+import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
+import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { Trail } from '../cultural-objects/cultural-object';
+import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 
+/** The URL of a trail's object list. */
+export function objectListUrl(trailId: unknown): string {
+  return '/main-menu/(main-menu-content:object-list/' + trailId + ')';
+}
+
+/** The overview map: a picture of the area with a balloon and a name per trail. */
 @Component({
   selector: 'vorn-map-menu',
-  template: `<div class="screen" [class]="langClass"></div>`,
+  imports: [AppFilePipe],
+  template: `
+    <div
+      class="screen"
+      [class]="langClass"
+      [style.background-image]="'url(' + ('res://r_background_forest_dark_01' | appFile) + ')'"
+    >
+      <div class="block">
+        <img
+          class="map"
+          [src]="'res://r_map_01' | appFile"
+          alt=""
+          width="300"
+          height="195"
+          decoding="async"
+        />
+        <div class="balloons">
+          @for (trail of trails; track trail.id) {
+            <button
+              type="button"
+              class="balloon"
+              [style.left.px]="trail.left"
+              [style.top.px]="trail.top"
+              [attr.aria-label]="trail.title + ', ' + trail.data.length"
+              (click)="goToList(trail)"
+            >
+              <img [src]="trail.baloon | appFile" alt="" width="36" height="44" />
+              <span class="count">{{ trail.data.length }}</span>
+            </button>
+            <button
+              type="button"
+              class="name"
+              [style.left.px]="trail.labelLeft"
+              [style.top.px]="trail.labelTop"
+              (click)="goToList(trail)"
+            >
+              {{ trail.title.toUpperCase() }}
+            </button>
+          }
+          <span class="name fixed">AEGVIIDU</span>
+        </div>
+      </div>
+    </div>
+  `,
+  styleUrl: './map-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MapMenuComponent extends VornBaseComponent {}
+export class MapMenuComponent extends VornBaseComponent {
+  private readonly router = inject(VornRouterService);
+  readonly trails: readonly Trail[] = inject(CulturalObjectService).getTrailsDirectly();
+
+  constructor() {
+    super();
+    inject(VornActionBarService).setTitleFrom(() => this.L('100 Stories'));
+    inject(VornMenuBarService).activeItem = VornMenuBarService.ROUTE_OBJECTS;
+  }
+
+  goToList(trail: Trail): void {
+    this.router.navigateByUrl(objectListUrl(trail.id));
+  }
+}
