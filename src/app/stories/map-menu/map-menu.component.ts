@@ -6,11 +6,7 @@ import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { Trail } from '../cultural-objects/cultural-object';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
-
-/** The URL of a trail's object list. */
-export function objectListUrl(trailId: unknown): string {
-  return '/main-menu/(main-menu-content:object-list/' + trailId + ')';
-}
+import { objectListUrl } from '../story-urls';
 
 /** The overview map: a picture of the area with a balloon and a name per trail. */
 @Component({

@@ -1,11 +1,333 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute, RouterOutlet } from '@angular/router';
+import { Subscription } from 'rxjs';
+import { LOCATION } from '../../platform/location/location';
+import { MAP_VIEW, MapView } from '../../platform/map-view/map-view';
+import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
+import { AppFilePipe } from '../../shell/app-file.pipe';
+import { appFileSrc } from '../../shell/app-file';
+import { ErrorService } from '../../shell/error.service';
+import { routeAnimationValue } from '../../shell/main-menu/main-menu.base';
+import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
+import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { SessionData } from '../../shell/session-data';
+import { VornSwipeDirective } from '../../shell/swipe.directive';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { Coords, CulturalObject } from '../cultural-objects/cultural-object';
+import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
+import { MAP_MENU_URL, objectDetailsUrl } from '../story-urls';
+import { listScroll, parallaxOffsets } from './parallax';
+import { TrailOverlayFiles } from './trail-overlay';
+import {
+  VIEWPORT_MAX_ZOOM,
+  VIEWPORT_PADDING_DEVICE_PX,
+  nearestTo,
+  viewportBox,
+} from './trail-viewport';
 
+export { icomReplacements } from './trail-overlay';
+export type { KmlIconReplacement } from './trail-overlay';
+
+/** Where the map opens when the trail has no objects. */
+export const DEFAULT_MAP_CENTER: Coords = { lat: 59.427089, lng: 24.655774 };
+export const MAP_ZOOM = 10;
+/** The list moves this far once complete, so the middle of the map shows above the first picture. */
+export const OPENING_SCROLL = 200;
+
+/** The marker picture of an object: its own numbered balloon, or the plain one. */
+export function markerIcon(id: number): string {
+  return Number.isInteger(id) && id >= 1 && id <= 100
+    ? 'res://r_baloon_' + id
+    : 'res://r_baloon_icon_01';
+}
+
+/**
+ * One trail: its objects in a list that fills in one row at a time, a map
+ * above the list that moves away with a parallax as the list scrolls, and the
+ * object page in its own outlet over both.
+ */
 @Component({
   selector: 'vorn-object-list',
-  imports: [RouterOutlet],
-  template: `<div class="screen" [class]="langClass"><router-outlet name="object-details" /></div>`,
+  imports: [RouterOutlet, AppFilePipe, VornSwipeDirective],
+  templateUrl: './object-list.component.html',
+  styleUrl: './object-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ObjectListComponent extends VornBaseComponent {}
+export class ObjectListComponent extends VornBaseComponent implements AfterViewInit {
+  private readonly actionBar = inject(VornActionBarService);
+  private readonly objects = inject(CulturalObjectService);
+  private readonly errorService = inject(ErrorService);
+  private readonly router = inject(VornRouterService);
+  private readonly utils = inject(VornUtilsService);
+  private readonly location = inject(LOCATION);
+  private readonly maps = inject(MAP_VIEW);
+  private readonly overlays = inject(TrailOverlayFiles);
+
+  readonly trailId: number;
+  readonly culturalObjects = signal<readonly CulturalObject[]>([]);
+  readonly showListView = signal(false);
+  readonly loadMap = signal(false);
+  readonly isLoadingMap = signal(true);
+  readonly showObjectDetails = signal(false);
+  readonly loggedIn = computed(() => SessionData.user.isLoggedIn());
+  readonly rows = computed(() =>
+    this.culturalObjects().map((object) => ({
+      object,
+      title: object.id + '. ' + this.langService.getCulturalObjectTitle(object.id).toUpperCase(),
+    })),
+  );
+  mapView: MapView | undefined;
+
+  private readonly listView = viewChild.required<ElementRef<HTMLElement>>('listView');
+  private readonly mapWrap = viewChild.required<ElementRef<HTMLElement>>('mapWrap');
+  private readonly mapElement = viewChild<ElementRef<HTMLElement>>('mapElement');
+  private readonly detailsOutlet = viewChild<RouterOutlet>('detailsOutlet');
+  private feed: Subscription | undefined;
+  private mapRequested = false;
+  private destroyed = false;
+  private scrollFrame = 0;
+  private redirect: ReturnType<typeof setTimeout> | undefined;
+  private readonly scrollListener = () => this.onListScroll();
+
+  constructor() {
+    super();
+    this.actionBar.setTitleFrom(() => this.L('100 Stories'));
+    inject(VornMenuBarService).activeItem = VornMenuBarService.ROUTE_OBJECTS;
+    this.trailId = parseInt(inject(ActivatedRoute).snapshot.paramMap.get('trailId') ?? '', 10);
+
+    effect(() => {
+      const element = this.mapElement();
+      if (element && !this.mapRequested) {
+        this.mapRequested = true;
+        untracked(() => void this.createMap(element.nativeElement));
+      }
+    });
+
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.feed?.unsubscribe();
+      cancelAnimationFrame(this.scrollFrame);
+      clearTimeout(this.redirect);
+      this.listView().nativeElement.removeEventListener('scroll', this.scrollListener);
+      this.mapView?.destroy();
+      this.mapView = undefined;
+    });
+  }
+
+  /** The list is in the page: feed it. A trail id that names no trail leads back to the map. */
+  ngAfterViewInit(): void {
+    if (!this.objects.getTrailsDirectly().some((trail) => trail.id === this.trailId)) {
+      this.redirect = setTimeout(() => this.router.navigateByUrl(MAP_MENU_URL), 0);
+      return;
+    }
+    // Outside the template, so scrolling does not redraw the list.
+    this.listView().nativeElement.addEventListener('scroll', this.scrollListener, {
+      passive: true,
+    });
+    this.listViewLoaded();
+  }
+
+  /** Fills the list one object every 20 ms; the map comes once the list is complete. */
+  listViewLoaded(): void {
+    const count = this.objects.getCulturalObjectCountForTrail(this.trailId);
+    this.feed?.unsubscribe();
+    this.feed = this.objects.getCulturalObjects(this.trailId).subscribe({
+      next: (object) => {
+        const list = this.culturalObjects();
+        if (!list.includes(object)) {
+          this.culturalObjects.set([...list, object]);
+        }
+        if (this.culturalObjects().length === count) {
+          this.revealList();
+        }
+      },
+      complete: () => {
+        // Also a trail of few or no objects shows its list.
+        this.revealList();
+        this.loadMap.set(true);
+      },
+      error: (failure: unknown) => {
+        this.revealList();
+        this.loadMap.set(true);
+        this.errorService.logToServer(
+          'Could not list the objects of trail ' + this.trailId,
+          failure,
+        );
+      },
+    });
+  }
+
+  onListScroll(): void {
+    cancelAnimationFrame(this.scrollFrame);
+    this.scrollFrame = requestAnimationFrame(() => this.onScroll());
+  }
+
+  /** Moves the map layer up with the list, and the map at half that speed. */
+  onScroll(): void {
+    if (!this.mapView) {
+      return;
+    }
+    const scroll = listScroll(this.listView().nativeElement.scrollTop);
+    const offsets = parallaxOffsets(scroll, this.culturalObjects().length);
+    if (offsets) {
+      this.mapWrap().nativeElement.style.transform = `translate3d(0, ${offsets.mapWrap}px, 0)`;
+      const map = this.mapElement()?.nativeElement;
+      if (map) {
+        map.style.transform = `translate3d(0, ${offsets.map}px, 0)`;
+      }
+    }
+  }
+
+  async onMapReady(map: MapView): Promise<void> {
+    if (this.mapView) {
+      return;
+    }
+    this.mapView = map;
+    const objects = this.culturalObjects();
+    map.setCenter(objects[0]?.coords ?? DEFAULT_MAP_CENTER, MAP_ZOOM);
+    for (const object of objects) {
+      this.createMarker(object);
+    }
+    void this.addTrailOverlay();
+    void this.markUserLocation();
+    this.isLoadingMap.set(false);
+    this.onScroll();
+  }
+
+  createMarker(object: CulturalObject): void {
+    if (!object.coords) {
+      return;
+    }
+    const texts = this.langService.getCulturalObjectTextsById(object.id);
+    this.mapView?.addMarker({
+      position: object.coords,
+      title: object.id + '. ' + texts.title,
+      iconUrl: appFileSrc(markerIcon(object.id)),
+      draggable: false,
+    });
+  }
+
+  addKmlLayer(kmlText: string): void {
+    try {
+      this.mapView?.addKmlLayer(kmlText);
+    } catch (failure) {
+      this.errorService.logToServer('Could not draw KML file for trail ' + this.trailId, failure);
+    }
+  }
+
+  /** The user's position on the map, framed with the nearest object. */
+  async markUserLocation(): Promise<void> {
+    try {
+      await this.location.enableLocationRequest();
+    } catch {
+      return;
+    }
+    let position: Coords;
+    try {
+      position = await this.location.getCurrentLocation({
+        highAccuracy: true,
+        maximumAge: 15_000,
+        minimumUpdateTime: 1_000,
+        timeout: 60_000,
+      });
+    } catch (failure) {
+      if (!this.destroyed) {
+        this.errorService.alertAndLog(
+          {
+            title: this.L('Error'),
+            message: this.L('Could not get your current location. Please try again!'),
+            okButtonText: this.L('OK'),
+          },
+          failure,
+        );
+      }
+      return;
+    }
+    const map = this.mapView;
+    if (this.destroyed || !map) {
+      return;
+    }
+    map.addMarker({
+      position: { lat: position.lat, lng: position.lng },
+      title: this.L('You'),
+      iconUrl: appFileSrc('res://r_dot_icon_01'),
+      iconSize: [18, 18],
+      centred: true,
+      draggable: false,
+    });
+    const nearest = nearestTo(position, this.culturalObjects(), (a, b) =>
+      this.location.distance(a, b),
+    );
+    if (!nearest) {
+      map.setCenter({ lat: position.lat, lng: position.lng }, map.getZoom());
+      return;
+    }
+    map.fitBounds(
+      viewportBox(position, nearest.item.coords, nearest.metres),
+      this.utils.pxToDp(VIEWPORT_PADDING_DEVICE_PX),
+      VIEWPORT_MAX_ZOOM,
+    );
+  }
+
+  goToDetails(object: CulturalObject): void {
+    this.router.navigateByUrl(objectDetailsUrl(this.trailId, object.id));
+    this.showObjectDetails.set(true);
+  }
+
+  onDetailsRouteActivated(): void {
+    this.showObjectDetails.set(true);
+  }
+
+  onDetailsRouteDeactivated(): void {
+    this.showObjectDetails.set(false);
+    this.actionBar.setTitleFrom(() => this.L('100 Stories'));
+  }
+
+  prepareRouteTransitions(): string | undefined {
+    return routeAnimationValue(this.detailsOutlet());
+  }
+
+  private revealList(): void {
+    if (this.showListView()) {
+      return;
+    }
+    this.showListView.set(true);
+    this.listView().nativeElement.scrollTop += OPENING_SCROLL;
+  }
+
+  private async createMap(element: HTMLElement): Promise<void> {
+    let map: MapView;
+    try {
+      map = await this.maps.create(element, { animations: false });
+    } catch (failure) {
+      this.isLoadingMap.set(false);
+      this.errorService.logToServer('Could not make the map of trail ' + this.trailId, failure);
+      return;
+    }
+    if (this.destroyed) {
+      map.destroy();
+      return;
+    }
+    void this.onMapReady(map);
+  }
+
+  private async addTrailOverlay(): Promise<void> {
+    const text = await this.overlays.preparedText(this.trailId);
+    if (text !== undefined && !this.destroyed) {
+      this.addKmlLayer(text);
+    }
+  }
+}
