@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+const section = (route: string) => `/main-menu/(main-menu-content:${route})`;
+
+/**
+ * A quick one-finger move across the middle of the screen, as touch events.
+ * The finger rests a moment before it lifts, so the browser starts no fling,
+ * which would swallow the next tap.
+ */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from, y, id: 1 }],
+  });
+  for (let step = 1; step <= 6; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * step) / 6, y, id: 1 }],
+    });
+  }
+  await page.waitForTimeout(120);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [{ x: to, y, id: 1 }],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function tapMenu(page: Page, label: string): Promise<void> {
+  await page.locator('vorn-menu-bar').getByRole('button', { name: label }).tap();
+}
+
+const transition = (page: Page) => page.locator('main.vorn-main-content');
+
+test('the menu bar opens the sections and marks the active one', async ({ page }) => {
+  await page.goto(section('games-menu'));
+  await tapMenu(page, 'Group hike');
+  await expect(page).toHaveURL(/\(main-menu-content:great-hike\)$/);
+  const hike = page.locator('vorn-menu-bar').getByRole('button', { name: 'Group hike' });
+  await expect(hike).toHaveAttribute('aria-current', 'page');
+  await expect(hike.locator('img')).toHaveAttribute('src', /r_grouphike_icon_01\.svg$/);
+  const games = page.locator('vorn-menu-bar').getByRole('button', { name: 'Games' });
+  await expect(games.locator('img')).toHaveAttribute('src', /r_gamesinparks_icon_grey_01\.svg$/);
+
+  await tapMenu(page, 'Settings');
+  await expect(page).toHaveURL(/\(main-menu-content:settings\)$/);
+  await expect(transition(page)).toHaveAttribute('data-transition', 'slideRightEnterLeave');
+});
+
+test('swipes move between neighbouring sections, with the slide of their order', async ({
+  page,
+}) => {
+  await page.goto(section('games-menu'));
+  await tapMenu(page, 'Games');
+  await swipe(page, 'left');
+  await expect(page).toHaveURL(/\(main-menu-content:great-hike\)$/);
+  await expect(transition(page)).toHaveAttribute('data-transition', 'slideRightEnterLeave');
+
+  await tapMenu(page, 'Group hike');
+  // The end of the order: a swipe further does nothing.
+  await swipe(page, 'left');
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\(main-menu-content:great-hike\)$/);
+
+  await swipe(page, 'right');
+  await expect(page).toHaveURL(/\(main-menu-content:games-menu\)$/);
+  await expect(transition(page)).toHaveAttribute('data-transition', 'slideLeftEnterLeave');
+  // The leaving section's picture is gone once the slide is over.
+  await expect(page.locator('.vorn-leaving-section')).toHaveCount(0);
+});
+
+test('statistics appear without a slide, and back returns to the section before', async ({
+  page,
+}) => {
+  await page.goto(section('games-menu'));
+  const back = page.locator('vorn-action-bar .back');
+  await expect(back).toHaveClass(/inactive/);
+
+  await page.locator('vorn-action-bar').getByRole('button', { name: 'Statistics' }).tap();
+  await expect(page).toHaveURL(/\(main-menu-content:statistics\)$/);
+  await expect(transition(page)).toHaveAttribute('data-transition', 'none');
+  await expect(back).not.toHaveClass(/inactive/);
+
+  await back.tap();
+  await expect(page).toHaveURL(/\(main-menu-content:games-menu\)$/);
+  await expect(back).toHaveClass(/inactive/);
+});
+
+test('the overview map is titled and swipes only forward', async ({ page }) => {
+  test.fixme(true, 'needs the trail list (stories data, issue 4)');
+  await page.goto(section('map-menu'));
+  await expect(page.locator('vorn-action-bar .title')).toHaveText('100 STORIES');
+  await swipe(page, 'right');
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\(main-menu-content:map-menu\)$/);
+  await swipe(page, 'left');
+  await expect(page).toHaveURL(/\(main-menu-content:games-menu\)$/);
+  await expect(transition(page)).toHaveAttribute('data-transition', 'slideRightEnterLeave');
+});
+
+test('a swipe on a trail list stays on the list', async ({ page }) => {
+  test.fixme(true, 'needs the trail list (stories data, issue 4)');
+  await page.goto(section('object-list/0'));
+  await expect(page.locator('vorn-object-list .row')).toHaveCount(9);
+  await swipe(page, 'left');
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\(main-menu-content:object-list\/0\)$/);
+});

@@ -1,0 +1,192 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { distanceInMetres } from '../src/app/platform/location/geodesy';
+import { type LocalService } from './support/local-service';
+import { expect, storedSetting, test } from './support/fixtures';
+
+const MAP = '/main-menu/(main-menu-content:map-menu)';
+const OBJECT_1 = { lat: 59.20831667, lng: 23.62437778 };
+const needsStories = 'needs the trail list and check-ins (stories data, issue 4)';
+const needsAccounts = 'needs the restored user and the login menu (accounts, issue 6)';
+
+/** A point due north of `from`, `metres` away as the app measures it. */
+function northOf(from: { lat: number; lng: number }, metres: number) {
+  let low = from.lat;
+  let high = from.lat + 0.1;
+  for (let i = 0; i < 80; i++) {
+    const mid = (low + high) / 2;
+    if (distanceInMetres(from, { lat: mid, lng: from.lng }) < metres) {
+      low = mid;
+    } else {
+      high = mid;
+    }
+  }
+  return { lat: high, lng: from.lng };
+}
+
+async function standAt(context: BrowserContext, at: { lat: number; lng: number }) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: at.lat, longitude: at.lng, accuracy: 5 });
+}
+
+/** A user of the local web service, stored in the app as a previous login would have left it. */
+async function logIn(page: Page, service: LocalService): Promise<{ id: number; token: string }> {
+  const email = `hiker${Date.now()}@example.test`;
+  await service.api('POST', 'users', { email, newPassword: 'secret-123', language: 'en' });
+  const login = await service.api<{ id: number; accessToken: string }>('POST', 'login', {
+    email,
+    password: 'secret-123',
+  });
+  const user = {
+    id: login.id,
+    email,
+    language: 'en',
+    accessToken: login.accessToken,
+    completedGames: [],
+    errors: [],
+  };
+  await page.addInitScript((stored) => {
+    localStorage.setItem('access_token', stored.accessToken);
+    localStorage.setItem('active_user', JSON.stringify(stored));
+  }, user);
+  return { id: login.id, token: login.accessToken };
+}
+
+async function openTrail(page: Page, name: string): Promise<void> {
+  await page.goto(MAP);
+  await page.getByRole('button', { name, exact: true }).tap();
+}
+
+async function openObject(page: Page, trail: string, title: RegExp): Promise<void> {
+  await openTrail(page, trail);
+  await page.locator('vorn-object-list .item').filter({ hasText: title }).tap();
+  await expect(page.locator('vorn-object-details')).toBeVisible();
+}
+
+const checkInPosts = async (service: LocalService) =>
+  (await service.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/check-ins'));
+
+test('the overview map shows the six trails with their counts, and a tap opens a trail', async ({
+  page,
+}) => {
+  test.fixme(true, needsStories);
+  await page.goto(MAP);
+  await expect(page.locator('vorn-action-bar .title')).toHaveText('100 STORIES');
+  await expect(page.locator('vorn-map-menu .count')).toHaveText([
+    '9',
+    '11',
+    '18',
+    '34',
+    '17',
+    '11',
+  ]);
+  await expect(page.locator('vorn-map-menu button.name')).toHaveText([
+    'PERAKÜLA',
+    'OANDU',
+    'KAUKSI',
+    'ÄHIJÄRVE',
+    'IKLA',
+    'PENIJÕE',
+  ]);
+  await expect(page.getByText('AEGVIIDU')).toBeVisible();
+  await page.getByRole('button', { name: 'IKLA', exact: true }).tap();
+  await expect(page).toHaveURL(/\/main-menu\/\(main-menu-content:object-list\/4\)$/);
+});
+
+test('trail 0 lists its nine objects and marks them and the trail on the map', async ({
+  page,
+  context,
+}) => {
+  test.fixme(true, needsStories);
+  await standAt(context, northOf(OBJECT_1, 5000));
+  await openTrail(page, 'PERAKÜLA');
+  const rows = page.locator('vorn-object-list .item');
+  await expect(rows).toHaveCount(9);
+  await expect(rows.first().locator('.title')).toHaveText(/^1\. /);
+  await expect(page.locator('vorn-object-list .visits')).toHaveCount(0);
+
+  const markers = page.locator('.leaflet-marker-icon[title^="1. "]');
+  await expect(markers).toHaveCount(1);
+  await expect(page.locator('.leaflet-marker-icon[src*="/res/r_baloon_"]')).toHaveCount(9);
+  await expect(page.locator('.leaflet-marker-icon[title="You"]')).toHaveCount(1);
+  // The overlay: its line, and its placemarks with the icons of this screen's density.
+  await expect(page.locator('.leaflet-overlay-pane path').first()).toBeAttached();
+  await expect(
+    page.locator('.leaflet-marker-icon[src*="content-images/3/r_"]').first(),
+  ).toBeAttached();
+  await expect(page.locator('vorn-object-list .map-busy')).toHaveCount(0);
+});
+
+test('an unknown trail leads back to the overview map', async ({ page }) => {
+  test.fixme(true, needsStories);
+  await page.goto('/main-menu/(main-menu-content:object-list/9)');
+  await expect(page).toHaveURL(/\(main-menu-content:map-menu\)$/);
+});
+
+test('a logged-in user checks in at an object once, and sees the counts at once', async ({
+  page,
+  context,
+  service,
+}) => {
+  test.fixme(true, `${needsStories}; ${needsAccounts}`);
+  const user = await logIn(page, service);
+  await standAt(context, OBJECT_1);
+  await openObject(page, 'PERAKÜLA', /^1\. /);
+  const button = page.getByRole('button', { name: 'Check in' });
+  await expect(button).toHaveClass(/enabled/);
+  await expect(page.locator('.total')).toHaveText('0');
+
+  await button.tap();
+  await expect.poll(async () => (await checkInPosts(service)).length).toBe(1);
+  const [post] = await checkInPosts(service);
+  expect(post.query['access-token']).toBe('***');
+  expect(post.body).toEqual({
+    userId: user.id,
+    culturalObjectId: 1,
+    lat: OBJECT_1.lat,
+    lng: OBJECT_1.lng,
+  });
+  await expect(page.locator('.total')).toHaveText('1');
+  await expect(page.locator('.mine')).toHaveText('1');
+  await expect(page.locator('.your-visits')).toHaveText('Your visits: 1');
+  await expect(button).not.toHaveClass(/enabled/);
+
+  await button.tap();
+  await page.waitForTimeout(500);
+  expect(await checkInPosts(service)).toHaveLength(1);
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+});
+
+test('1,001 m from the object is not close enough', async ({ page, context, service }) => {
+  test.fixme(true, `${needsStories}; ${needsAccounts}`);
+  await logIn(page, service);
+  await standAt(context, northOf(OBJECT_1, 1001));
+  await openObject(page, 'PERAKÜLA', /^1\. /);
+  await page.getByRole('button', { name: 'Check in' }).tap();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.locator('.title')).toHaveText('Not close enough');
+  await expect(dialog.locator('.message')).toHaveText(
+    'You need to be closer to the location to check in!',
+  );
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  expect(await checkInPosts(service)).toHaveLength(0);
+});
+
+test('a logged-out check-in leads to the login menu, and going on without one comes back', async ({
+  page,
+}) => {
+  test.fixme(true, `${needsStories}; ${needsAccounts}`);
+  await openObject(page, 'PERAKÜLA', /^1\. /);
+  await page.getByRole('button', { name: 'Check in' }).tap();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.locator('.message')).toHaveText(
+    'You need to log in to check in! Would you like to log in now?',
+  );
+  await dialog.getByRole('button', { name: 'Log in' }).tap();
+  await expect(page).toHaveURL(/\/login-menu$/);
+  await page.getByRole('button', { name: 'Continue without login' }).tap();
+  await expect(page).toHaveURL(
+    /\(main-menu-content:object-list\/0\/\(object-details:object-details\/1\)\)$/,
+  );
+  await expect(page.locator('vorn-object-details')).toBeVisible();
+  expect(await storedSetting(page, 'access_token')).toBeFalsy();
+});
