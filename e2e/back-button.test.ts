@@ -20,7 +20,6 @@ test('back with nothing behind on another screen leaves the page history to the 
 test('back goes from an object page to its trail list, then to the overview map, then ends the app', async ({
   page,
 }) => {
-  test.fixme(true, 'needs the trail list (stories data, issue 4)');
   await page.goto('/main-menu/(main-menu-content:map-menu)');
   await page.getByRole('button', { name: 'PERAKÜLA', exact: true }).tap();
   await expect(page).toHaveURL(/\(main-menu-content:object-list\/0\)$/);

@@ -92,7 +92,6 @@ test('statistics appear without a slide, and back returns to the section before'
 });
 
 test('the overview map is titled and swipes only forward', async ({ page }) => {
-  test.fixme(true, 'needs the trail list (stories data, issue 4)');
   await page.goto(section('map-menu'));
   await expect(page.locator('vorn-action-bar .title')).toHaveText('100 STORIES');
   await swipe(page, 'right');
@@ -104,7 +103,6 @@ test('the overview map is titled and swipes only forward', async ({ page }) => {
 });
 
 test('a swipe on a trail list stays on the list', async ({ page }) => {
-  test.fixme(true, 'needs the trail list (stories data, issue 4)');
   await page.goto(section('object-list/0'));
   await expect(page.locator('vorn-object-list .row')).toHaveCount(9);
   await swipe(page, 'left');

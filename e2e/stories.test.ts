@@ -5,7 +5,6 @@ import { expect, storedSetting, test } from './support/fixtures';
 
 const MAP = '/main-menu/(main-menu-content:map-menu)';
 const OBJECT_1 = { lat: 59.20831667, lng: 23.62437778 };
-const needsStories = 'needs the trail list and check-ins (stories data, issue 4)';
 const needsAccounts = 'needs the restored user and the login menu (accounts, issue 6)';
 
 /** A point due north of `from`, `metres` away as the app measures it. */
@@ -68,7 +67,6 @@ const checkInPosts = async (service: LocalService) =>
 test('the overview map shows the six trails with their counts, and a tap opens a trail', async ({
   page,
 }) => {
-  test.fixme(true, needsStories);
   await page.goto(MAP);
   await expect(page.locator('vorn-action-bar .title')).toHaveText('100 STORIES');
   await expect(page.locator('vorn-map-menu .count')).toHaveText([
@@ -96,7 +94,6 @@ test('trail 0 lists its nine objects and marks them and the trail on the map', a
   page,
   context,
 }) => {
-  test.fixme(true, needsStories);
   await standAt(context, northOf(OBJECT_1, 5000));
   await openTrail(page, 'PERAKÜLA');
   const rows = page.locator('vorn-object-list .item');
@@ -117,7 +114,6 @@ test('trail 0 lists its nine objects and marks them and the trail on the map', a
 });
 
 test('an unknown trail leads back to the overview map', async ({ page }) => {
-  test.fixme(true, needsStories);
   await page.goto('/main-menu/(main-menu-content:object-list/9)');
   await expect(page).toHaveURL(/\(main-menu-content:map-menu\)$/);
 });
@@ -127,7 +123,7 @@ test('a logged-in user checks in at an object once, and sees the counts at once'
   context,
   service,
 }) => {
-  test.fixme(true, `${needsStories}; ${needsAccounts}`);
+  test.fixme(true, needsAccounts);
   const user = await logIn(page, service);
   await standAt(context, OBJECT_1);
   await openObject(page, 'PERAKÜLA', /^1\. /);
@@ -157,7 +153,7 @@ test('a logged-in user checks in at an object once, and sees the counts at once'
 });
 
 test('1,001 m from the object is not close enough', async ({ page, context, service }) => {
-  test.fixme(true, `${needsStories}; ${needsAccounts}`);
+  test.fixme(true, needsAccounts);
   await logIn(page, service);
   await standAt(context, northOf(OBJECT_1, 1001));
   await openObject(page, 'PERAKÜLA', /^1\. /);
@@ -174,7 +170,6 @@ test('1,001 m from the object is not close enough', async ({ page, context, serv
 test('a logged-out check-in leads to the login menu, and going on without one comes back', async ({
   page,
 }) => {
-  test.fixme(true, `${needsStories}; ${needsAccounts}`);
   await openObject(page, 'PERAKÜLA', /^1\. /);
   await page.getByRole('button', { name: 'Check in' }).tap();
   const dialog = page.getByRole('alertdialog');
@@ -183,6 +178,7 @@ test('a logged-out check-in leads to the login menu, and going on without one co
   );
   await dialog.getByRole('button', { name: 'Log in' }).tap();
   await expect(page).toHaveURL(/\/login-menu$/);
+  test.fixme(true, needsAccounts);
   await page.getByRole('button', { name: 'Continue without login' }).tap();
   await expect(page).toHaveURL(
     /\(main-menu-content:object-list\/0\/\(object-details:object-details\/1\)\)$/,

@@ -99,7 +99,7 @@ export class ObjectDetailsComponent extends VornBaseComponent {
   /** The shared record's counters, read again whenever a service or this page writes them. */
   readonly counts = computed(() => {
     this.changes();
-    (this.objects as { revision?: () => number }).revision?.();
+    this.objects.revision();
     const object = this.culturalObject();
     return { userVisits: object.userVisits, totalVisits: object.totalVisits };
   });

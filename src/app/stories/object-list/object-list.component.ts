@@ -83,12 +83,15 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
   readonly isLoadingMap = signal(true);
   readonly showObjectDetails = signal(false);
   readonly loggedIn = computed(() => SessionData.user.isLoggedIn());
-  readonly rows = computed(() =>
-    this.culturalObjects().map((object) => ({
+  /** The rows, drawn again when a language file arrives or a service writes the counters. */
+  readonly rows = computed(() => {
+    this.objects.revision();
+    return this.culturalObjects().map((object) => ({
       object,
       title: object.id + '. ' + this.langService.getCulturalObjectTitle(object.id).toUpperCase(),
-    })),
-  );
+      userVisits: object.userVisits,
+    }));
+  });
   mapView: MapView | undefined;
 
   private readonly listView = viewChild.required<ElementRef<HTMLElement>>('listView');
