@@ -21,12 +21,22 @@ let leafletModule: Promise<LeafletModule> | undefined;
 
 /** Leaflet arrives as its own chunk with the first map. */
 function loadLeaflet(): Promise<LeafletModule> {
-  leafletModule ??= import('leaflet/dist/leaflet-src.esm.js') as Promise<LeafletModule>;
+  leafletModule ??= (import('leaflet/dist/leaflet-src.esm.js') as Promise<LeafletModule>).catch(
+    (failure: unknown) => {
+      // A failed load (the connection dropped) is tried again with the next map.
+      leafletModule = undefined;
+      throw failure;
+    },
+  );
   return leafletModule;
 }
 
 export class LeafletMapViewFactory implements MapViewFactory {
   constructor(private readonly tiles: MapTileSettings) {}
+
+  preload(): void {
+    loadLeaflet().catch(() => undefined);
+  }
 
   async create(container: HTMLElement, options: MapViewOptions): Promise<MapView> {
     const L = await loadLeaflet();

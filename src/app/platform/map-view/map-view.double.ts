@@ -53,6 +53,11 @@ export class FakeMapView implements MapView {
 
 export class FakeMapViewFactory implements MapViewFactory {
   readonly maps: FakeMapView[] = [];
+  preloads = 0;
+
+  preload(): void {
+    this.preloads++;
+  }
 
   async create(_container: HTMLElement, options: MapViewOptions): Promise<MapView> {
     const map = new FakeMapView(options);

@@ -48,8 +48,10 @@ export interface MapViewOptions {
   animations: boolean;
 }
 
-/** Makes maps; the map library is loaded on the first map. */
+/** Makes maps; the map library is loaded with the first map, or ahead of it by `preload`. */
 export interface MapViewFactory {
+  /** Starts loading the map library, so that a map made soon after appears without waiting. */
+  preload(): void;
   create(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }
 

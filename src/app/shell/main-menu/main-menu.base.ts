@@ -1,5 +1,5 @@
 import { DestroyRef, inject } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { Data, RouterOutlet } from '@angular/router';
 import { Config } from '../config';
 import { VornMenuBarService } from '../menu-bar/vorn-menu-bar.service';
 import { SwipeDirection, SwipeEvent } from '../swipe.directive';
@@ -12,12 +12,14 @@ export interface RouteTransitionState {
 }
 
 /** The animation value a route carries in its data (`{ animation: { value } }`). */
-export function routeAnimationValue(outlet: RouterOutlet | undefined): string | undefined {
-  if (!outlet?.isActivated) {
-    return undefined;
-  }
-  const animation = outlet.activatedRouteData['animation'] as { value?: unknown } | undefined;
+export function routeDataAnimationValue(data: Data | undefined): string | undefined {
+  const animation = data?.['animation'] as { value?: unknown } | undefined;
   return typeof animation?.value === 'string' ? animation.value : undefined;
+}
+
+/** The animation value of the route shown in an outlet; none when it shows nothing. */
+export function routeAnimationValue(outlet: RouterOutlet | undefined): string | undefined {
+  return outlet?.isActivated ? routeDataAnimationValue(outlet.activatedRouteData) : undefined;
 }
 
 /** The main menu's logic: section swipes and the value that picks the route transition. */

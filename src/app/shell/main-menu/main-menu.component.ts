@@ -23,7 +23,7 @@ import { VornActionBarService } from '../action-bar/vorn-action-bar.service';
 import { VornMenuBarComponent } from '../menu-bar/vorn-menu-bar.component';
 import { VornMenuBarService } from '../menu-bar/vorn-menu-bar.service';
 import { VornSwipeDirective } from '../swipe.directive';
-import { MainMenuBase } from './main-menu.base';
+import { MainMenuBase, routeDataAnimationValue } from './main-menu.base';
 import {
   NO_STATE,
   SectionTransition,
@@ -137,6 +137,11 @@ export class MainMenuComponent extends MainMenuBase {
     const next = findOutletRoute(target, MAIN_MENU_OUTLET);
     const current = outlet.activatedRoute.snapshot;
     if (!next || (next.routeConfig === current.routeConfig && sameParams(next, current))) {
+      return;
+    }
+    // No picture is needed where the sections change at once (trail lists, statistics).
+    const to = routeDataAnimationValue(next.data) ?? NO_STATE;
+    if (pickSectionTransition(this.state, to) === 'none') {
       return;
     }
     const host = this.content().nativeElement.querySelector<HTMLElement>(

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
 import { AppFilePipe } from '../../shell/app-file.pipe';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
@@ -66,6 +72,12 @@ export class MapMenuComponent extends VornBaseComponent {
     super();
     inject(VornActionBarService).setTitleFrom(() => this.L('100 Stories'));
     inject(VornMenuBarService).activeItem = VornMenuBarService.ROUTE_OBJECTS;
+    // The trail list is the next screen; its code arrives while the user looks at the map.
+    let prefetch: ReturnType<typeof setTimeout> | undefined;
+    afterNextRender(() => {
+      prefetch = setTimeout(() => void import('../object-list/object-list.component'), 300);
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(prefetch));
   }
 
   goToList(trail: Trail): void {

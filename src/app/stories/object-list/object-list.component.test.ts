@@ -76,7 +76,10 @@ describe('ObjectListComponent', () => {
   });
 
   it('fills the list one object every 20 ms, shows it once complete, then makes the map', async () => {
-    const { list, element, run, map } = await setup('0');
+    const { list, element, run, map, doubles, overlay } = await setup('0');
+    // The map's library and the overlay load while the list fills.
+    expect(doubles.maps.preloads).toBe(1);
+    expect(overlay.preparedText).toHaveBeenCalledWith(0);
     await run(100);
     expect(list.culturalObjects().map((o) => o.id)).toEqual([1, 2, 3, 4, 5]);
     expect(list.showListView()).toBe(false);

@@ -102,6 +102,8 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
   private mapRequested = false;
   private destroyed = false;
   private scrollFrame = 0;
+  /** The trail's prepared overlay, read while the list fills. */
+  private overlayText: Promise<string | undefined> | undefined;
   private redirect: ReturnType<typeof setTimeout> | undefined;
   private readonly scrollListener = () => this.onListScroll();
 
@@ -140,6 +142,9 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
     this.listView().nativeElement.addEventListener('scroll', this.scrollListener, {
       passive: true,
     });
+    // The map comes after the list, but its library and the overlay file load meanwhile.
+    this.maps.preload();
+    this.overlayText = this.overlays.preparedText(this.trailId);
     this.listViewLoaded();
   }
 
@@ -328,7 +333,7 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
   }
 
   private async addTrailOverlay(): Promise<void> {
-    const text = await this.overlays.preparedText(this.trailId);
+    const text = await (this.overlayText ?? this.overlays.preparedText(this.trailId));
     if (text !== undefined && !this.destroyed) {
       this.addKmlLayer(text);
     }

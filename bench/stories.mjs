@@ -1,0 +1,184 @@
+// The trail list on a throttled phone: the time from the tap on a trail on the
+// overview map to its complete list with the drawn overlay, and the frame rate
+// while the list scrolls the map away (the parallax).
+// Build first (npx ng build && npm run build:server), then: node bench/stories.mjs
+// Goals: list and overlay within the feed's pacing (20 ms an object) plus 300 ms;
+// scrolling at 55 frames per second or more. CPU throttled 4x (BENCH_CPU_RATE).
+import { spawn } from 'node:child_process';
+import { chromium } from 'playwright-core';
+
+const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const TRAILS = [
+  { name: 'ÄHIJÄRVE', id: 3, objects: 34 },
+  { name: 'PERAKÜLA', id: 0, objects: 9 },
+];
+const PACE_MS = 20;
+const SLACK_MS = 300;
+const FPS_GOAL = 55;
+
+async function startService() {
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VORN_DB: ':memory:',
+      VORN_TEST_MODE: '1',
+      VORN_LOG_LEVEL: 'off',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /running at (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1].endsWith('/') ? match[1] : match[1] + '/');
+    });
+    child.once('exit', (code) => reject(new Error(`the local web service ended (${code})`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+async function phonePage(browser, baseURL) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 59.3, longitude: 25.6, accuracy: 10 },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  return { context, page, cdp };
+}
+
+/** Opens the overview map, taps the trail and waits for the full list and the overlay. */
+async function timeTrail(page, trail) {
+  await page.goto('/main-menu/(main-menu-content:map-menu)');
+  await page.getByRole('button', { name: trail.name, exact: true }).waitFor();
+  await page.evaluate((count) => {
+    const w = window;
+    w.__bench = { tap: 0, done: 0, screen: 0, list: 0, map: 0, seen: false };
+    document.addEventListener('click', (e) => (w.__bench.tap ||= e.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    // Watching the DOM costs little; polling it every frame would slow the screen it measures.
+    const check = () => {
+      const list = document.querySelector('vorn-object-list .list.visible');
+      const rows = list ? list.querySelectorAll('.item').length : 0;
+      const overlay = document.querySelector('.leaflet-overlay-pane path');
+      const now = performance.now();
+      if (!w.__bench.screen && document.querySelector('vorn-object-list')) w.__bench.screen = now;
+      if (!w.__bench.list && list && rows === count) w.__bench.list = now;
+      if (!w.__bench.map && document.querySelector('.leaflet-marker-icon')) w.__bench.map = now;
+      if (list && rows === count && overlay && !w.__bench.seen) {
+        w.__bench.seen = true;
+        observer.disconnect();
+        // Drawn: the frame after the change.
+        requestAnimationFrame(() => (w.__bench.done = performance.now()));
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+  }, trail.objects);
+  await page.getByRole('button', { name: trail.name, exact: true }).tap();
+  await page.waitForFunction(() => window.__bench.done > 0, null, { timeout: 20_000 });
+  const b = await page.evaluate(() => window.__bench);
+  if (process.env.BENCH_PHASES) {
+    const at = (t) => (t - b.tap).toFixed(0);
+    console.log(
+      `  screen ${at(b.screen)}, list ${at(b.list)}, markers ${at(b.map)}, overlay ${at(b.done)} ms`,
+    );
+  }
+  return b.done - b.tap;
+}
+
+/** Scrolls the list by touch and counts the frames drawn meanwhile. */
+async function scrollFps(page, cdp) {
+  await page.evaluate(() => {
+    const w = window;
+    w.__frames = [];
+    const tick = (t) => {
+      w.__frames.push(t);
+      if (w.__frames.length < 100000) w.__raf = requestAnimationFrame(tick);
+    };
+    w.__raf = requestAnimationFrame(tick);
+  });
+  const startTop = await page.evaluate(
+    () => document.querySelector('vorn-object-list .list').scrollTop,
+  );
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 200,
+    y: 650,
+    yDistance: -2400,
+    speed: 1200,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 200,
+    y: 250,
+    yDistance: 2400,
+    speed: 1200,
+    gestureSourceType: 'touch',
+  });
+  return page.evaluate((top) => {
+    const w = window;
+    cancelAnimationFrame(w.__raf);
+    const frames = w.__frames;
+    const seconds = (frames[frames.length - 1] - frames[0]) / 1000;
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+    const longest = Math.max(...gaps);
+    const moved = Math.abs(document.querySelector('vorn-object-list .list').scrollTop - top) >= 0;
+    return { fps: (frames.length - 1) / seconds, longest, seconds, moved };
+  }, startTop);
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const service = await startService();
+const browser = await chromium.launch({
+  executablePath: CHROMIUM,
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+try {
+  console.log(`CPU throttled ${CPU_RATE}x, ${RUNS} runs each, phone 393x851 at scale 3`);
+  for (const trail of TRAILS) {
+    const times = [];
+    const rates = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page, cdp } = await phonePage(browser, service.url);
+      times.push(await timeTrail(page, trail));
+      await page.waitForTimeout(500);
+      rates.push(await scrollFps(page, cdp));
+      await context.close();
+    }
+    const goal = trail.objects * PACE_MS + SLACK_MS;
+    const time = median(times);
+    const fps = median(rates.map((r) => r.fps));
+    const longest = median(rates.map((r) => r.longest));
+    console.log(
+      `trail ${trail.id} (${trail.objects} objects): list and overlay ${time.toFixed(0)} ms ` +
+        `(median; goal ${goal} ms) ${time <= goal ? 'ok' : 'MISSED'}; runs ${times.map((t) => t.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `trail ${trail.id}: scrolling ${fps.toFixed(1)} fps (median; goal ${FPS_GOAL}) ` +
+        `${fps >= FPS_GOAL ? 'ok' : 'MISSED'}; longest frame ${longest.toFixed(1)} ms`,
+    );
+  }
+} finally {
+  await browser.close();
+  service.stop();
+}
