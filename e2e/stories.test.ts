@@ -5,7 +5,6 @@ import { expect, storedSetting, test } from './support/fixtures';
 
 const MAP = '/main-menu/(main-menu-content:map-menu)';
 const OBJECT_1 = { lat: 59.20831667, lng: 23.62437778 };
-const needsAccounts = 'needs the restored user and the login menu (accounts, issue 6)';
 
 /** A point due north of `from`, `metres` away as the app measures it. */
 function northOf(from: { lat: number; lng: number }, metres: number) {
@@ -123,7 +122,6 @@ test('a logged-in user checks in at an object once, and sees the counts at once'
   context,
   service,
 }) => {
-  test.fixme(true, needsAccounts);
   const user = await logIn(page, service);
   await standAt(context, OBJECT_1);
   await openObject(page, 'PERAKÜLA', /^1\. /);
@@ -153,7 +151,6 @@ test('a logged-in user checks in at an object once, and sees the counts at once'
 });
 
 test('1,001 m from the object is not close enough', async ({ page, context, service }) => {
-  test.fixme(true, needsAccounts);
   await logIn(page, service);
   await standAt(context, northOf(OBJECT_1, 1001));
   await openObject(page, 'PERAKÜLA', /^1\. /);
@@ -178,7 +175,6 @@ test('a logged-out check-in leads to the login menu, and going on without one co
   );
   await dialog.getByRole('button', { name: 'Log in' }).tap();
   await expect(page).toHaveURL(/\/login-menu$/);
-  test.fixme(true, needsAccounts);
   await page.getByRole('button', { name: 'Continue without login' }).tap();
   await expect(page).toHaveURL(
     /\(main-menu-content:object-list\/0\/\(object-details:object-details\/1\)\)$/,

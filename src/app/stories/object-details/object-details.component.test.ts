@@ -64,7 +64,10 @@ async function setup(
   configure(doubles);
   const objects = new FakeCulturalObjectService();
   const checkIns = new FakeCheckInService();
-  const users = { refreshActiveUser: vi.fn(() => of({})) };
+  const users = {
+    refreshActiveUser: vi.fn(() => of({})),
+    isLoggedIn: () => SessionData.user.isLoggedIn(),
+  };
   TestBed.configureTestingModule({
     providers: [
       ...doubles.providers(),

@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Observable } from 'rxjs';
 import { UserService } from '../../account/user/user.service';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
@@ -20,7 +19,6 @@ import { ErrorService } from '../../shell/error.service';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { SessionData } from '../../shell/session-data';
-import { User } from '../../shell/user';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
 import { CheckInService } from '../check-ins/check-in.service';
@@ -41,11 +39,6 @@ function statusOf(failure: unknown): number | undefined {
   const status = (failure as { status?: unknown } | null | undefined)?.status;
   return typeof status === 'number' ? status : undefined;
 }
-
-/** What the page needs of the account work; the user refresh is looked up where it exists. */
-type UserRefresh = Partial<
-  Pick<{ refreshActiveUser(user: User): Observable<unknown> }, 'refreshActiveUser'>
->;
 
 /**
  * The page of one story object: its picture, story and visit counts, and the
@@ -83,7 +76,7 @@ export class ObjectDetailsComponent extends VornBaseComponent {
   private destroyed = false;
   private redirect: ReturnType<typeof setTimeout> | undefined;
 
-  readonly loggedIn = computed(() => SessionData.user.isLoggedIn());
+  readonly loggedIn = computed(() => this.userService.isLoggedIn());
   readonly title = computed(() =>
     this.langService.getCulturalObjectTitle(this.culturalObject().id).toUpperCase(),
   );
@@ -256,10 +249,9 @@ export class ObjectDetailsComponent extends VornBaseComponent {
     this.actionBar.setTitleFrom(() => this.langService.getCulturalObjectTitle(object.id));
     this.checkInService.refreshTotalVisitsFromApi(object);
     const user = SessionData.user;
-    const refresh = (this.userService as UserRefresh).refreshActiveUser;
-    if (user.id !== undefined && user.id !== null && refresh) {
+    if (user.id !== undefined && user.id !== null) {
       // Its answer updates every object's counters; a failure shows nothing.
-      refresh.call(this.userService, user).subscribe({ error: () => undefined });
+      this.userService.refreshActiveUser(user).subscribe({ error: () => undefined });
     }
   }
 

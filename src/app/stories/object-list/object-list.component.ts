@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, RouterOutlet } from '@angular/router';
 import { Subscription } from 'rxjs';
+import { UserService } from '../../account/user/user.service';
 import { LOCATION } from '../../platform/location/location';
 import { MAP_VIEW, MapView } from '../../platform/map-view/map-view';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
@@ -22,7 +23,6 @@ import { ErrorService } from '../../shell/error.service';
 import { routeAnimationValue } from '../../shell/main-menu/main-menu.base';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { SessionData } from '../../shell/session-data';
 import { VornSwipeDirective } from '../../shell/swipe.directive';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
@@ -75,6 +75,7 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
   private readonly location = inject(LOCATION);
   private readonly maps = inject(MAP_VIEW);
   private readonly overlays = inject(TrailOverlayFiles);
+  private readonly userService = inject(UserService);
 
   readonly trailId: number;
   readonly culturalObjects = signal<readonly CulturalObject[]>([]);
@@ -82,7 +83,7 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
   readonly loadMap = signal(false);
   readonly isLoadingMap = signal(true);
   readonly showObjectDetails = signal(false);
-  readonly loggedIn = computed(() => SessionData.user.isLoggedIn());
+  readonly loggedIn = computed(() => this.userService.isLoggedIn());
   /** The rows, drawn again when a language file arrives or a service writes the counters. */
   readonly rows = computed(() => {
     this.objects.revision();
