@@ -64,7 +64,7 @@ async function timeTrail(page, trail) {
   await page.getByRole('button', { name: trail.name, exact: true }).waitFor();
   await page.evaluate((count) => {
     const w = window;
-    w.__bench = { tap: 0, done: 0, screen: 0, list: 0, map: 0, seen: false };
+    w.__bench = { tap: 0, done: 0, screen: 0, list: 0, map: 0, seen: 0 };
     document.addEventListener('click', (e) => (w.__bench.tap ||= e.timeStamp), {
       capture: true,
       once: true,
@@ -79,7 +79,7 @@ async function timeTrail(page, trail) {
       if (!w.__bench.list && list && rows === count) w.__bench.list = now;
       if (!w.__bench.map && document.querySelector('.leaflet-marker-icon')) w.__bench.map = now;
       if (list && rows === count && overlay && !w.__bench.seen) {
-        w.__bench.seen = true;
+        w.__bench.seen = now;
         observer.disconnect();
         // Drawn: the frame after the change.
         requestAnimationFrame(() => (w.__bench.done = performance.now()));
@@ -99,7 +99,8 @@ async function timeTrail(page, trail) {
   if (process.env.BENCH_PHASES) {
     const at = (t) => (t - b.tap).toFixed(0);
     console.log(
-      `  screen ${at(b.screen)}, list ${at(b.list)}, markers ${at(b.map)}, overlay ${at(b.done)} ms`,
+      `  screen ${at(b.screen)}, list ${at(b.list)}, markers ${at(b.map)}, ` +
+        `overlay in the page ${at(b.seen)}, drawn ${at(b.done)} ms`,
     );
   }
   return b.done - b.tap;
