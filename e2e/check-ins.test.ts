@@ -2,17 +2,6 @@ import type { Page } from '@playwright/test';
 import { expect, storedSetting, test } from './support/fixtures';
 import type { LocalService, ReceivedRequest } from './support/local-service';
 
-/**
- * Queued check-ins go up with the token of the stored user, which the
- * account service restores at start; until it does, the tests that need a
- * logged-in user at start wait for it.
- */
-const STORED_USER_IS_RESTORED = true;
-const NEEDS_RESTORE = 'needs the restore of the stored user at start';
-/** The "Check in" button lives on the object page. */
-const OBJECT_PAGE_IS_BUILT = false;
-const NEEDS_OBJECT_PAGE = 'needs the object page';
-
 const OBJECT_12 = { lat: 59.19688881, lng: 25.72483075 };
 const OBJECT_12_PAGE =
   '/main-menu/(main-menu-content:object-list/3/(object-details:object-details/12))';
@@ -149,9 +138,7 @@ test('unreadable stored trails and queue are rebuilt at start and reported once'
 });
 
 test.describe('with a stored user', () => {
-  test.beforeEach(() => {
-    test.fixme(!STORED_USER_IS_RESTORED, NEEDS_RESTORE);
-  });
+  test.beforeEach(() => {});
 
   test('queued check-ins go up at start with its token, once, and their counts apply', async ({
     page,
@@ -269,8 +256,6 @@ test.describe('from the object page', () => {
     context,
     service,
   }) => {
-    test.fixme(!OBJECT_PAGE_IS_BUILT, NEEDS_OBJECT_PAGE);
-    test.fixme(!STORED_USER_IS_RESTORED, NEEDS_RESTORE);
     await context.grantPermissions(['geolocation']);
     const hiker = await registeredHiker(service);
     await seedSettings(page, loggedIn(hiker));
@@ -294,7 +279,7 @@ test.describe('from the object page', () => {
     await context.setOffline(true);
     await context.setOffline(false);
     await expect.poll(() => storedQueue(page)).toEqual([]);
-    await expect(page.getByText('Your visits: 1')).toBeVisible();
+    await expect(page.locator('vorn-object-details').getByText('Your visits: 1')).toBeVisible();
     expect((await batches(service)).map((r) => r.status)).toEqual([503, 200]);
     expect(await serverTotal(service, 12)).toBe(1);
   });
