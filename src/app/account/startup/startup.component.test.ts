@@ -4,7 +4,12 @@ import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { Handoffs } from '../account-testing';
 import { StartupComponent } from './startup.component';
-import { SWIPE_DOWN, SWIPE_LEFT, SWIPE_RIGHT, SWIPE_UP, swipeDirection } from './swipe';
+import { SwipeDirection } from '../../shell/swipe.directive';
+
+const SWIPE_RIGHT = SwipeDirection.Right;
+const SWIPE_LEFT = SwipeDirection.Left;
+const SWIPE_UP = SwipeDirection.Up;
+const SWIPE_DOWN = SwipeDirection.Down;
 
 const MAP = '/main-menu/(main-menu-content:map-menu)';
 
@@ -99,17 +104,5 @@ describe('StartupComponent', () => {
     expect(leaves(calls)).toEqual([]);
     arrow.click();
     expect(leaves(calls)).toEqual(['navigate-clear /login-menu']);
-  });
-});
-
-describe('swipeDirection', () => {
-  it.each<[number, number, number | undefined]>([
-    [-60, 10, SWIPE_LEFT],
-    [60, -10, SWIPE_RIGHT],
-    [5, -80, SWIPE_UP],
-    [-5, 80, SWIPE_DOWN],
-    [20, 30, undefined],
-  ])('reads (%s, %s) as %s', (dx, dy, direction) => {
-    expect(swipeDirection(dx, dy)).toBe(direction);
   });
 });

@@ -4,7 +4,7 @@ import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { LOGIN_MENU_URL, OVERVIEW_MAP_URL, leaveDirectly } from '../leave-directly';
 import { UserService } from '../user/user.service';
-import { SWIPE_LEFT, SWIPE_RIGHT, SwipeTracker } from './swipe';
+import { SwipeDirection, VornSwipeDirective } from '../../shell/swipe.directive';
 
 export interface Slide {
   picture: string;
@@ -44,7 +44,7 @@ const RIGHT = 100;
 /** The first screen of every start: four slides, or straight on for a logged-in user. */
 @Component({
   selector: 'vorn-startup',
-  imports: [AppFilePipe],
+  imports: [AppFilePipe, VornSwipeDirective],
   templateUrl: './startup.component.html',
   styleUrl: './startup.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,7 +52,6 @@ const RIGHT = 100;
 export class StartupComponent extends VornBaseComponent implements OnInit {
   private readonly userService = inject(UserService);
   private readonly router = inject(VornRouterService);
-  private readonly swipe = new SwipeTracker();
 
   readonly slides = SLIDES;
   readonly currentPage = signal(0);
@@ -79,9 +78,9 @@ export class StartupComponent extends VornBaseComponent implements OnInit {
   onSwipe(direction: number): void {
     const page = this.currentPage();
     let next = page;
-    if (direction === SWIPE_LEFT && page < LAST) {
+    if (direction === SwipeDirection.Left && page < LAST) {
       next = page + 1;
-    } else if (direction === SWIPE_RIGHT && page > 0) {
+    } else if (direction === SwipeDirection.Right && page > 0) {
       next = page - 1;
     }
     if (page === LAST && next === LAST) {
@@ -105,21 +104,6 @@ export class StartupComponent extends VornBaseComponent implements OnInit {
     offsets[leaving] = showing > leaving ? LEFT : RIGHT;
     offsets[showing] = REST;
     this.offsets.set(offsets);
-  }
-
-  onPointerDown(event: PointerEvent): void {
-    this.swipe.down(event);
-  }
-
-  onPointerUp(event: PointerEvent): void {
-    const direction = this.swipe.up(event);
-    if (direction !== undefined) {
-      this.onSwipe(direction);
-    }
-  }
-
-  onPointerCancel(): void {
-    this.swipe.cancel();
   }
 
   dotPicture(index: number): string {
