@@ -78,6 +78,15 @@ describe('VornAccordionBaseComponent', () => {
     ]);
   });
 
+  it('releases its measuring delay when the screen closes first', async () => {
+    const { doubles, fixture } = mount();
+    await vi.advanceTimersByTimeAsync(10);
+    fixture.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(doubles.settings.hasKey(KEY)).toBe(false);
+  });
+
   it('opens at once from the cache without measuring', () => {
     const { accordion } = mount({ [KEY]: '[10,20,30]' });
     expect(accordion.usingCache).toBe(true);
@@ -99,6 +108,8 @@ describe('VornAccordionBaseComponent', () => {
   it('grows the new section in ten steps to exactly its height while the one above closes and the list scrolls', async () => {
     const { accordion } = mount({ [KEY]: '[120,333.3,77]' });
     const scroll = accordion.scrollView()!.nativeElement;
+    // The steps compensate themselves; the browser must not anchor the list as well.
+    expect(scroll.style.overflowAnchor).toBe('none');
     const scrolls: number[] = [];
     scroll.scrollTo = ((options: ScrollToOptions) =>
       scrolls.push(options.top!)) as typeof scroll.scrollTo;
@@ -118,6 +129,8 @@ describe('VornAccordionBaseComponent', () => {
   it('does not scroll when opening a section above, and ignores a tap on the open one', async () => {
     const { accordion } = mount({ [KEY]: '[120,333,77]' });
     accordion.openSection(2, false);
+    // The one it replaced keeps no stale height to grow from later.
+    expect(accordion.sectionHeights).toEqual([0, 0, 77]);
     const scroll = accordion.scrollView()!.nativeElement;
     const spy = vi.fn();
     scroll.scrollTo = spy;

@@ -3,7 +3,9 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  Injector,
   Signal,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -34,6 +36,10 @@ export abstract class VornAccordionBaseComponent
 
   private readonly store = inject(SETTINGS_STORE);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly delays = new Set<ReturnType<typeof setTimeout>>();
+  /** Where the list scrolls once the step's heights are drawn; steps may outrun drawing. */
+  private pendingScrollTop: number | undefined;
   private readonly open = signal<number[]>([]);
   private readonly heights = signal<number[]>([]);
   private readonly hidden = signal(true);
@@ -58,6 +64,7 @@ export abstract class VornAccordionBaseComponent
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       clearTimeout(this.animationTimeoutId);
+      this.delays.forEach((timer) => clearTimeout(timer));
     });
     const cached = this.readCache();
     if (cached) {
@@ -82,6 +89,11 @@ export abstract class VornAccordionBaseComponent
   }
 
   ngAfterViewInit(): void {
+    // The steps scroll the list themselves; the browser's own anchoring would move it twice.
+    const view = this.scrollView()?.nativeElement;
+    if (view) {
+      view.style.overflowAnchor = 'none';
+    }
     if (this.usingCache) {
       return;
     }
@@ -123,7 +135,8 @@ export abstract class VornAccordionBaseComponent
       this.animationTimeoutId = setTimeout(() => this.nextFrame(index, target), START_DELAY_MS);
       this.open.update((list) => [...list, index]);
     } else {
-      this.setHeight(index, this.measuredSectionHeights[index] ?? 0);
+      // The others close too, so that none keeps a stale height to grow from later.
+      this.heights.set(this.measuredSectionHeights.map((height, i) => (i === index ? height : 0)));
       this.open.set([index]);
     }
   }
@@ -131,6 +144,7 @@ export abstract class VornAccordionBaseComponent
   nextFrame(section: number, target: number): void {
     const heights = [...this.heights()];
     heights[section] = (heights[section] ?? 0) + target / STEPS;
+    let scrollBy = 0;
     for (const other of this.open()) {
       if (other === section || !(heights[other] > 0)) {
         continue;
@@ -138,9 +152,11 @@ export abstract class VornAccordionBaseComponent
       const tenth = (this.measuredSectionHeights[other] ?? 0) / STEPS;
       heights[other] = Math.max(0, heights[other] - tenth);
       if (other < section) {
-        const view = this.scrollView()?.nativeElement;
-        view?.scrollTo({ top: view.scrollTop - tenth });
+        scrollBy += tenth;
       }
+    }
+    if (scrollBy > 0) {
+      this.scrollUpAfterRender(scrollBy);
     }
     const open = this.open().filter((o) => o === section || heights[o] !== 0);
     if (heights[section] < target) {
@@ -194,19 +210,39 @@ export abstract class VornAccordionBaseComponent
     return undefined;
   }
 
-  private setHeight(index: number, height: number): void {
-    this.heights.update((list) => {
-      const next = [...list];
-      next[index] = height;
-      return next;
-    });
+  /**
+   * Scrolls up by what the sections above shrank in this step, once the new
+   * heights are drawn, so the opening title stays where it was on screen.
+   */
+  private scrollUpAfterRender(distance: number): void {
+    const view = this.scrollView()?.nativeElement;
+    if (!view) {
+      return;
+    }
+    const waiting = this.pendingScrollTop !== undefined;
+    this.pendingScrollTop = (this.pendingScrollTop ?? view.scrollTop) - distance;
+    if (waiting) {
+      return;
+    }
+    afterNextRender(
+      () => {
+        const top = this.pendingScrollTop;
+        this.pendingScrollTop = undefined;
+        if (top !== undefined && !this.destroyed) {
+          view.scrollTo({ top });
+        }
+      },
+      { injector: this.injector },
+    );
   }
 
   private later(ms: number, action: () => void): void {
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.delays.delete(timer);
       if (!this.destroyed) {
         action();
       }
     }, ms);
+    this.delays.add(timer);
   }
 }
