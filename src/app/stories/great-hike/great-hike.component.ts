@@ -1,9 +1,15 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { ChangeDetectionStrategy, Component, ElementRef, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { AppFilePipe } from '../../shell/app-file.pipe';
+import { GreatHikeBase } from './great-hike.base';
 
 @Component({
   selector: 'vorn-great-hike',
-  template: `<div class="screen" [class]="langClass"></div>`,
+  imports: [AppFilePipe, NgTemplateOutlet],
+  templateUrl: './great-hike.component.html',
+  styleUrl: './great-hike.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GreatHikeComponent extends VornBaseComponent {}
+export class GreatHikeComponent extends GreatHikeBase {
+  readonly scrollView = viewChild<ElementRef<HTMLElement>>('scrollView');
+}
