@@ -1,9 +1,15 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { ChangeDetectionStrategy, Component, ElementRef, viewChild } from '@angular/core';
+import { AppFilePipe } from '../../shell/app-file.pipe';
+import { VornTabsComponent } from '../../shell/tabs/vorn-tabs.component';
+import { StatisticsBase } from './statistics.base';
 
 @Component({
   selector: 'vorn-statistics',
-  template: `<div class="screen" [class]="langClass"></div>`,
+  imports: [AppFilePipe, VornTabsComponent],
+  templateUrl: './statistics.component.html',
+  styleUrl: './statistics.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StatisticsComponent extends VornBaseComponent {}
+export class StatisticsComponent extends StatisticsBase {
+  readonly gradientElement = viewChild<ElementRef<HTMLElement>>('gradient');
+}
