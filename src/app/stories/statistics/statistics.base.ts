@@ -122,6 +122,13 @@ export abstract class StatisticsBase extends VornBaseComponent implements OnInit
     return this.langService.getCulturalObjectTitle(object.id);
   }
 
+  /** A row's visit line; read at every write of the counters, so a background refresh shows. */
+  visitsText(object: CulturalObject, field: 'userVisits' | 'totalVisits'): string {
+    this.culturalObjectService.revision();
+    const key = field === 'userVisits' ? 'Your visits: %s' : 'Total visits: %s';
+    return this.L(key, object[field] || 0);
+  }
+
   /** Grows the bar from its left edge to the share of visited objects, once per visit. */
   private animateBar(): void {
     const bar = this.gradientElement()?.nativeElement;

@@ -1,5 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ChangeDetectorRef } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { UserService } from '../../account/user/user.service';
@@ -45,6 +45,7 @@ function mount(options: { visited?: number; user?: Partial<User> } = {}) {
     refreshActiveUser: vi.fn(() => refresh.asObservable()),
   };
   const culturalObjects = {
+    revision: signal(0),
     getMostVisitedByUser: () => byCount(objects, 'userVisits'),
     getMostVisited: () => byCount(objects, 'totalVisits'),
   };
@@ -183,15 +184,15 @@ describe('StatisticsComponent', () => {
   });
 
   it('shows new counters in the rows without changing their order or the summary', async () => {
-    const { el, objects, refresh, fixture, render } = mount({ visited: 2, user: LOGGED_IN });
+    const { el, objects, refresh, render } = mount({ visited: 2, user: LOGGED_IN });
     refresh.next({});
     await render();
     const before = texts(el, '.global .title');
     objects[99].totalVisits = 500;
     objects[1].userVisits = 9;
-    // The next redraw, whatever asks for it, shows the records as they are now.
-    fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
-    fixture.detectChanges();
+    // The service counts its writes; the rows follow that count.
+    TestBed.inject(CulturalObjectService).revision.update((n) => n + 1);
+    await render();
     expect(texts(el, '.global .title')).toEqual(before);
     expect(texts(el, '.global .visits')).toContain('Total visits: 500');
     expect(texts(el, '.me .visits')[0]).toBe('Your visits: 9');
