@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import type { LocalService } from './support/local-service';
+
+const STATISTICS = '/main-menu/(main-menu-content:statistics)';
+/** A stored user is restored and refreshed by the account service. */
+const USER_SERVICE_IS_BUILT = false;
+const NEEDS_USER_SERVICE = 'needs the user service (restore and refresh of the stored user)';
+/** Until the main-menu frame gives its sections a height, a tab's content has none. */
+const FRAME_IS_BUILT = false;
+const NEEDS_FRAME = 'needs the main-menu frame';
+
+interface Hiker {
+  id: number;
+  email: string;
+  accessToken: string;
+}
+
+async function registeredHiker(service: LocalService, email: string): Promise<Hiker> {
+  const password = 'trail-secret-1';
+  const { id } = await service.api<{ id: number }>('POST', 'users', {
+    email,
+    newPassword: password,
+    language: 'en',
+  });
+  const { accessToken } = await service.api<{ accessToken: string }>('POST', 'login', {
+    email,
+    password,
+  });
+  return { id, email, accessToken };
+}
+
+async function checkIn(service: LocalService, hiker: Hiker, culturalObjectId: number) {
+  await service.api('POST', `check-ins?access-token=${hiker.accessToken}`, {
+    userId: hiker.id,
+    culturalObjectId,
+    lat: 59.2,
+    lng: 25.7,
+  });
+}
+
+/** The user a previous run stored, before the app starts. */
+async function storeUser(page: Page, hiker: Hiker): Promise<void> {
+  const user = { ...hiker, language: 'en', completedGames: [], errors: [] };
+  await page.addInitScript(
+    ([record, token]) => {
+      localStorage.setItem('active_user', record);
+      localStorage.setItem('access_token', token);
+    },
+    [JSON.stringify(user), hiker.accessToken],
+  );
+}
+
+const tab = (page: Page, name: string) =>
+  page.locator('vorn-statistics .header', { hasText: name });
+
+test('logged out, "Me" asks for a login and "Global" ranks the objects by everybody’s visits', async ({
+  page,
+  service,
+}) => {
+  const first = await registeredHiker(service, 'first@example.org');
+  const second = await registeredHiker(service, 'second@example.org');
+  await checkIn(service, first, 30);
+  await checkIn(service, second, 30);
+  await checkIn(service, second, 12);
+
+  await page.goto(STATISTICS);
+  const me = page.locator('vorn-statistics .tab-1-content');
+  await expect(me).toContainText('You need to be logged in to view your statistics.');
+
+  await tab(page, 'GLOBAL').click();
+  const rows = page.locator('vorn-statistics .global .row');
+  await expect(rows).toHaveCount(100);
+  await expect(rows.nth(0).locator('.title')).toContainText('Object 30 (sample)');
+  await expect(rows.nth(0).locator('.visits')).toHaveText('Total visits: 2');
+  await expect(rows.nth(1).locator('.visits')).toHaveText('Total visits: 1');
+  await expect(rows.nth(1).locator('.title')).toContainText('Object 12 (sample)');
+  await expect(rows.nth(99).locator('.visits')).toHaveText('Total visits: 0');
+  await expect(rows.locator('.place')).toHaveText(
+    Array.from({ length: 100 }, (_, i) => String(i + 1)),
+  );
+});
+
+test('"Log in" on "Me" leads to the login menu', async ({ page }) => {
+  test.fixme(!FRAME_IS_BUILT, NEEDS_FRAME);
+  await page.goto(STATISTICS);
+  await page
+    .locator('vorn-statistics .tab-1-content')
+    .getByRole('button', { name: 'Log in' })
+    .click();
+  await expect(page).toHaveURL(/\/login-menu$/);
+});
+
+test('logged in, "Me" counts the visited objects from the server and fills the bar to their share', async ({
+  page,
+  service,
+}) => {
+  test.fixme(!USER_SERVICE_IS_BUILT, NEEDS_USER_SERVICE);
+  const hiker = await registeredHiker(service, 'hiker@example.org');
+  await checkIn(service, hiker, 12);
+  await checkIn(service, hiker, 12);
+  await checkIn(service, hiker, 30);
+  await storeUser(page, hiker);
+
+  await page.goto(STATISTICS);
+  const me = page.locator('vorn-statistics .me');
+  await expect(me.locator('.summary')).toHaveText('You have visited 2 out of 100 objects');
+  await expect(me.locator('.row').first().locator('.visits')).toHaveText('Your visits: 2');
+  const requests = await service.requests();
+  expect(requests.some((r) => r.method === 'GET' && r.path.endsWith(`users/${hiker.id}`))).toBe(
+    true,
+  );
+  // 500 ms after the screen, then 1500 ms of growth.
+  await expect
+    .poll(() => me.locator('.gradient').evaluate((el) => getComputedStyle(el).transform), {
+      timeout: 4000,
+    })
+    .toBe('matrix(0.02, 0, 0, 1, 0, 0)');
+});
