@@ -24,6 +24,7 @@ import { SessionData } from '../../shell/session-data';
 import { TabName, VornTabsComponent } from '../../shell/tabs/vorn-tabs.component';
 import { User } from '../../shell/user';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { userFrom } from '../user/user-record';
 import { UserService } from '../user/user.service';
 
 const SERVER_ERROR = 'There was an error contacting the server. Please try again later.';
@@ -102,7 +103,7 @@ export class SettingsComponent extends VornAccordionBaseComponent {
       return;
     }
     this.langService.setLangKey(language.key);
-    const user = Object.assign(new User(), SessionData.user, { language: language.key });
+    const user = userFrom({ ...SessionData.user, language: language.key });
     SessionData.user = user;
     if (this.userService.isLoggedIn()) {
       // The phone keeps the language even when the server does not hear of it.
