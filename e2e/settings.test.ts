@@ -6,9 +6,6 @@ const SETTINGS = '/main-menu/(main-menu-content:settings)';
 /** Until the main-menu frame gives its sections a height, a tab's content takes no taps. */
 const FRAME_IS_BUILT = false;
 const NEEDS_FRAME = 'needs the main-menu frame';
-/** A stored user is restored, updated, deleted and logged out by the account service. */
-const USER_SERVICE_IS_BUILT = false;
-const NEEDS_USER_SERVICE = 'needs the user service (restore, update, delete, logout)';
 /** The sets' download data, archives, unpacking and erasing. */
 const GAME_SETS_ARE_BUILT = false;
 const NEEDS_GAME_SETS = 'needs the game-set service and the sample archives';
@@ -117,7 +114,6 @@ test.describe('logged out', () => {
 test.describe('logged in', () => {
   test.beforeEach(() => {
     test.fixme(!FRAME_IS_BUILT, NEEDS_FRAME);
-    test.fixme(!USER_SERVICE_IS_BUILT, NEEDS_USER_SERVICE);
   });
 
   test('a new language is also sent to the server', async ({ page, service }) => {

@@ -3,9 +3,6 @@ import { expect, test } from './support/fixtures';
 import type { LocalService } from './support/local-service';
 
 const STATISTICS = '/main-menu/(main-menu-content:statistics)';
-/** A stored user is restored and refreshed by the account service. */
-const USER_SERVICE_IS_BUILT = false;
-const NEEDS_USER_SERVICE = 'needs the user service (restore and refresh of the stored user)';
 /** Until the main-menu frame gives its sections a height, a tab's content has none. */
 const FRAME_IS_BUILT = false;
 const NEEDS_FRAME = 'needs the main-menu frame';
@@ -95,7 +92,6 @@ test('logged in, "Me" counts the visited objects from the server and fills the b
   page,
   service,
 }) => {
-  test.fixme(!USER_SERVICE_IS_BUILT, NEEDS_USER_SERVICE);
   const hiker = await registeredHiker(service, 'hiker@example.org');
   await checkIn(service, hiker, 12);
   await checkIn(service, hiker, 12);
