@@ -2,6 +2,8 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -54,6 +56,8 @@ export abstract class GreatHikeBase extends VornAccordionBaseComponent {
   readonly currentGalleryLabel = computed(() => this.entryAt('imageIndex')?.caption ?? '');
   readonly nextGalleryLabel = computed(() => this.entryAt('nextImageIndex')?.caption ?? '');
 
+  private readonly viewerInjector = inject(Injector);
+  private readonly viewer = viewChild<ElementRef<HTMLElement>>('viewer');
   private readonly outgoingPicture = viewChild<ElementRef<HTMLElement>>('outgoingPicture');
   private readonly incomingPicture = viewChild<ElementRef<HTMLElement>>('incomingPicture');
   private readonly outgoingCaption = viewChild<ElementRef<HTMLElement>>('outgoingCaption');
@@ -89,6 +93,8 @@ export abstract class GreatHikeBase extends VornAccordionBaseComponent {
     this.galleryImage.set({ gallery, imageIndex: index, nextImageIndex: index });
     this.router.addBackOverride(GreatHikeBase.GALLERY_BACK_OVERRIDE, () => this.hideImage());
     this.showGalleryImage.set(true);
+    // Focus moves into the viewer, so Escape and screen readers find it.
+    afterNextRender(() => this.viewer()?.nativeElement.focus(), { injector: this.viewerInjector });
   }
 
   hideImage(): void {

@@ -212,8 +212,9 @@ describe('GreatHikeComponent', () => {
       expect(doubles.process.exits).toBe(1);
     });
 
-    it('keeps taps on the viewer from reaching the screen below', async () => {
+    it('takes the focus, and keeps taps on it from reaching the screen below', async () => {
       const { el } = await openViewer(1, 0);
+      expect(document.activeElement?.classList).toContain('viewer');
       const below = vi.fn();
       el.addEventListener('click', below);
       (el.querySelector('.viewer') as HTMLElement).click();
@@ -237,6 +238,8 @@ describe('GreatHikeComponent', () => {
 
     it('leaves no back override and no timer behind when the screen closes with it open', async () => {
       const { hike, fixture, router } = await openViewer(1, 0);
+      // Past the frame the focus asked for, so only the slide's own timers are left.
+      await vi.advanceTimersByTimeAsync(20);
       hike.onImageSwipe({ direction: 2 });
       fixture.destroy();
       expect(router.backOverrides).toEqual([]);
