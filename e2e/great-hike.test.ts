@@ -3,21 +3,30 @@ import { expect, storedSetting, test } from './support/fixtures';
 
 const HIKE = '/main-menu/(main-menu-content:great-hike)';
 /** Gallery swipes come from the main-menu frame's swipe directive. */
-const SWIPES_ARE_BUILT = false;
+const SWIPES_ARE_BUILT = true;
 const NEEDS_SWIPES = 'needs the swipe directive of the main-menu frame';
 
 const headers = (page: Page) => page.locator('vorn-great-hike .header');
 const viewer = (page: Page) => page.locator('vorn-great-hike .viewer');
 
-/** A horizontal swipe across the element, by touch; direction 2 is to the left. */
+/**
+ * A quick horizontal move of one finger across the screen at the element's
+ * height (a tab may still be sliding into place); direction 2 is to the left.
+ */
 async function swipe(page: Page, target: Locator, direction: 1 | 2): Promise<void> {
   const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
+  const width = page.viewportSize()!.width;
+  const y = box.y + Math.min(box.height / 2, 200);
   const [from, to] = direction === 2 ? [0.8, 0.2] : [0.2, 0.8];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 6 });
-  await page.mouse.up();
+  const touch = await page.context().newCDPSession(page);
+  const at = (share: number) => [{ x: width * share, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let step = 1; step <= 6; step++) {
+    const share = from + ((to - from) * step) / 6;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }
 
 async function openStage(page: Page, stage: number): Promise<Locator> {

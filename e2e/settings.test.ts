@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, storedSetting, test } from './support/fixtures';
 import type { LocalService, ReceivedRequest } from './support/local-service';
 
 const SETTINGS = '/main-menu/(main-menu-content:settings)';
 /** Until the main-menu frame gives its sections a height, a tab's content takes no taps. */
-const FRAME_IS_BUILT = false;
+const FRAME_IS_BUILT = true;
 const NEEDS_FRAME = 'needs the main-menu frame';
 /** The sets' download data, archives, unpacking and erasing. */
 const GAME_SETS_ARE_BUILT = false;
@@ -55,6 +55,26 @@ async function storeUser(page: Page, hiker: Hiker): Promise<void> {
   );
 }
 
+/**
+ * A quick horizontal move of one finger across the screen at the element's
+ * height (a tab may still be sliding into place); direction 2 is to the left.
+ */
+async function swipe(page: Page, target: Locator, direction: 1 | 2): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  const y = box.y + Math.min(box.height / 2, 200);
+  const [from, to] = direction === 2 ? [0.8, 0.2] : [0.2, 0.8];
+  const touch = await page.context().newCDPSession(page);
+  const at = (share: number) => [{ x: width * share, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let step = 1; step <= 6; step++) {
+    const share = from + ((to - from) * step) / 6;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
 const account = (page: Page) => page.locator('vorn-settings .account');
 const dialog = (page: Page) => page.getByRole('alertdialog');
 const usersRequests = async (service: LocalService, method: string): Promise<ReceivedRequest[]> =>
@@ -102,6 +122,20 @@ test.describe('logged out', () => {
     await expect(dialog(page)).toContainText('Could not delete user. Please try again later.');
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     expect(await usersRequests(service, 'DELETE')).toEqual([]);
+  });
+
+  test('swipes move between the two tabs and leave the section alone', async ({ page }) => {
+    await page.goto(SETTINGS);
+    const header = (name: string) => page.locator('vorn-settings .header', { hasText: name });
+    await swipe(page, account(page), 2);
+    await expect(header('GAMES')).toHaveClass(/active/);
+    await swipe(page, page.locator('vorn-settings .games'), 2);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/settings\)$/);
+    await swipe(page, page.locator('vorn-settings .games'), 1);
+    await expect(header('ACCOUNT')).toHaveClass(/active/);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/settings\)$/);
   });
 
   test('"Log in" leads to the login menu', async ({ page }) => {

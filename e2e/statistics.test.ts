@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { LocalService } from './support/local-service';
 
 const STATISTICS = '/main-menu/(main-menu-content:statistics)';
 /** Until the main-menu frame gives its sections a height, a tab's content has none. */
-const FRAME_IS_BUILT = false;
+const FRAME_IS_BUILT = true;
 const NEEDS_FRAME = 'needs the main-menu frame';
 
 interface Hiker {
@@ -48,6 +48,26 @@ async function storeUser(page: Page, hiker: Hiker): Promise<void> {
   );
 }
 
+/**
+ * A quick horizontal move of one finger across the screen at the element's
+ * height (a tab may still be sliding into place); direction 2 is to the left.
+ */
+async function swipe(page: Page, target: Locator, direction: 1 | 2): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  const y = box.y + Math.min(box.height / 2, 200);
+  const [from, to] = direction === 2 ? [0.8, 0.2] : [0.2, 0.8];
+  const touch = await page.context().newCDPSession(page);
+  const at = (share: number) => [{ x: width * share, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let step = 1; step <= 6; step++) {
+    const share = from + ((to - from) * step) / 6;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
 const tab = (page: Page, name: string) =>
   page.locator('vorn-statistics .header', { hasText: name });
 
@@ -76,6 +96,22 @@ test('logged out, "Me" asks for a login and "Global" ranks the objects by everyb
   await expect(rows.locator('.place')).toHaveText(
     Array.from({ length: 100 }, (_, i) => String(i + 1)),
   );
+});
+
+test('a swipe on a list changes the tab and leaves the section alone', async ({ page }) => {
+  test.fixme(!FRAME_IS_BUILT, NEEDS_FRAME);
+  await page.goto(STATISTICS);
+  const list = page.locator('vorn-statistics .global');
+  await expect(list.locator('.row')).toHaveCount(100);
+  await swipe(page, page.locator('vorn-statistics .tab-1-content'), 2);
+  await expect(tab(page, 'GLOBAL')).toHaveClass(/active/);
+  // Toward the tab already shown: no change, and the main menu does not take it to the next section.
+  await swipe(page, list, 2);
+  await page.waitForTimeout(300);
+  await expect(tab(page, 'GLOBAL')).toHaveClass(/active/);
+  await swipe(page, list, 1);
+  await expect(tab(page, 'ME')).toHaveClass(/active/);
+  await expect(page).toHaveURL(/statistics\)$/);
 });
 
 test('"Log in" on "Me" leads to the login menu', async ({ page }) => {
