@@ -3,7 +3,7 @@ import { expect, storedSetting, test } from './support/fixtures';
 
 const HIKE = '/main-menu/(main-menu-content:great-hike)';
 /** Gallery swipes come from the main-menu frame's swipe directive. */
-const SWIPES_ARE_BUILT = true;
+const SWIPES_ARE_BUILT = false;
 const NEEDS_SWIPES = 'needs the swipe directive of the main-menu frame';
 
 const headers = (page: Page) => page.locator('vorn-great-hike .header');

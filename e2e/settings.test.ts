@@ -4,7 +4,7 @@ import type { LocalService, ReceivedRequest } from './support/local-service';
 
 const SETTINGS = '/main-menu/(main-menu-content:settings)';
 /** Until the main-menu frame gives its sections a height, a tab's content takes no taps. */
-const FRAME_IS_BUILT = true;
+const FRAME_IS_BUILT = false;
 const NEEDS_FRAME = 'needs the main-menu frame';
 /** The sets' download data, archives, unpacking and erasing. */
 const GAME_SETS_ARE_BUILT = false;

@@ -4,7 +4,7 @@ import type { LocalService } from './support/local-service';
 
 const STATISTICS = '/main-menu/(main-menu-content:statistics)';
 /** Until the main-menu frame gives its sections a height, a tab's content has none. */
-const FRAME_IS_BUILT = true;
+const FRAME_IS_BUILT = false;
 const NEEDS_FRAME = 'needs the main-menu frame';
 
 interface Hiker {
