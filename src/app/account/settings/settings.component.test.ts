@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { GameSet } from '../../games/game-sets/game-set';
@@ -38,14 +39,15 @@ function mount(options: { user?: Partial<User>; refresh?: Observable<void> } = {
   const sets = makeSets();
   const gameSets = {
     gameSets: sets,
+    revision: signal(0),
     updateAllGameSets: vi.fn(() => options.refresh ?? of(undefined)),
     loadGameSet: vi.fn((): Observable<unknown> => of({ id: 1, downloadUrl: 'http://x/1.zip' })),
-    downloadAndUnzip: vi.fn((set: GameSet, _remote: GameSet): Observable<void> => {
+    downloadAndUnzip: vi.fn(async (set: GameSet, _remote: GameSet): Promise<void> => {
       set.status = GameSetStatus.Done;
-      return of(undefined);
     }),
-    deleteFiles: vi.fn((set: GameSet) => {
+    deleteFiles: vi.fn(async (set: GameSet): Promise<void> => {
       set.status = GameSetStatus.None;
+      gameSets.revision.update((n) => n + 1);
     }),
   };
   const users = {
@@ -306,10 +308,9 @@ describe('SettingsComponent', () => {
       const { settings, sets, gameSets, doubles, el, render } = mount();
       await render(100);
       const loading: boolean[] = [];
-      gameSets.downloadAndUnzip.mockImplementation((set: GameSet) => {
+      gameSets.downloadAndUnzip.mockImplementation(async (set: GameSet) => {
         loading.push(settings.isLoading());
         set.status = GameSetStatus.Done;
-        return of(undefined);
       });
       click(el, '.download');
       await render();
@@ -347,6 +348,23 @@ describe('SettingsComponent', () => {
       expect(gameSets.deleteFiles).toHaveBeenCalledOnce();
     });
 
+    it('follows status changes the service makes, and reports an erase that fails', async () => {
+      const { sets, gameSets, el, doubles, render } = mount();
+      await render(100);
+      sets[0].status = GameSetStatus.Downloading;
+      gameSets.revision.update((n) => n + 1);
+      await render();
+      expect(el.querySelector('.download')?.classList).toContain('disabled');
+      expect(el.querySelector('.erase')?.classList).not.toContain('disabled');
+
+      gameSets.deleteFiles.mockRejectedValueOnce(new Error('file system'));
+      click(el, '.erase');
+      await render();
+      expect(doubles.dialogs.shown.map((d) => d.options.message)).toEqual([
+        'There was an error! Please try again.',
+      ]);
+    });
+
     it('offline, asks to connect and offers no download', async () => {
       const { settings, sets, doubles, gameSets } = mount();
       doubles.connectivity.set('none');
@@ -369,7 +387,12 @@ describe('SettingsComponent', () => {
       'reports a failure of %s as a server error and clears the busy layer',
       async (step) => {
         const { settings, sets, doubles, gameSets } = mount();
-        gameSets[step].mockReturnValue(throwError(() => new Error('Too many retries.')));
+        const failure = new Error('Too many retries.');
+        if (step === 'loadGameSet') {
+          gameSets.loadGameSet.mockReturnValue(throwError(() => failure));
+        } else {
+          gameSets.downloadAndUnzip.mockRejectedValue(failure);
+        }
         await settings.download(sets[2]);
         expect(settings.isLoading()).toBe(false);
         expect(doubles.dialogs.shown.at(-1)).toEqual({

@@ -85,6 +85,12 @@ export class SettingsComponent extends VornAccordionBaseComponent {
     return this.langService.getLangKey();
   }
 
+  /** Whether nothing of the set is downloaded; read again whenever the service changes a set. */
+  isNotDownloaded(set: GameSet): boolean {
+    this.gameSetService.revision();
+    return set.status === GameSetStatus.None;
+  }
+
   sizeInMB(set: GameSet): string {
     return this.utils.bytesToMB(set.size).toFixed(2);
   }
@@ -158,7 +164,13 @@ export class SettingsComponent extends VornAccordionBaseComponent {
 
   erase(set: GameSet): void {
     if (set.status !== GameSetStatus.None) {
-      this.gameSetService.deleteFiles(set);
+      defer(() => this.gameSetService.deleteFiles(set)).subscribe({
+        error: (failure: unknown) =>
+          this.errorService.alertAndLog(
+            { title: '', message: ErrorService.defaultMessage, okButtonText: ErrorService.ok },
+            failure,
+          ),
+      });
     }
   }
 
