@@ -6,9 +6,6 @@ const SETTINGS = '/main-menu/(main-menu-content:settings)';
 /** Until the main-menu frame gives its sections a height, a tab's content takes no taps. */
 const FRAME_IS_BUILT = false;
 const NEEDS_FRAME = 'needs the main-menu frame';
-/** The sets' download data, archives, unpacking and erasing. */
-const GAME_SETS_ARE_BUILT = false;
-const NEEDS_GAME_SETS = 'needs the game-set service and the sample archives';
 
 interface Hiker {
   id: number;
@@ -218,7 +215,6 @@ test.describe('logged in', () => {
 test.describe('game sets', () => {
   test.beforeEach(() => {
     test.fixme(!FRAME_IS_BUILT, NEEDS_FRAME);
-    test.fixme(!GAME_SETS_ARE_BUILT, NEEDS_GAME_SETS);
   });
 
   test('a set downloads after its confirmation and is erased at once', async ({
