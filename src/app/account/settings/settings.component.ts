@@ -21,6 +21,7 @@ import { LanguageOption } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { SessionData } from '../../shell/session-data';
+import { VornSwipeDirective } from '../../shell/swipe.directive';
 import { TabName, VornTabsComponent } from '../../shell/tabs/vorn-tabs.component';
 import { User } from '../../shell/user';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
@@ -37,7 +38,7 @@ const DELETE_FAILED = 'Could not delete user. Please try again later.';
  */
 @Component({
   selector: 'vorn-settings',
-  imports: [AppFilePipe, VornBusyOverlayComponent, VornTabsComponent],
+  imports: [AppFilePipe, VornBusyOverlayComponent, VornSwipeDirective, VornTabsComponent],
   templateUrl: './settings.component.html',
   styleUrl: './settings.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

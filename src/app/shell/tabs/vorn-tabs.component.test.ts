@@ -37,6 +37,21 @@ function mount() {
   return { fixture, host: fixture.componentInstance, tabs };
 }
 
+/** One finger's quick move across the element, as the swipe directive reads it. */
+function swipeOn(element: Element, dx: number): void {
+  const event = (type: string, x: number, timeStamp: number) => {
+    const e = new MouseEvent(type, { bubbles: true, clientX: x, clientY: 300 }) as PointerEvent;
+    Object.defineProperties(e, {
+      pointerId: { value: 1 },
+      isPrimary: { value: true },
+      timeStamp: { value: timeStamp },
+    });
+    return e;
+  };
+  element.dispatchEvent(event('pointerdown', 200, 1000));
+  element.dispatchEvent(event('pointerup', 200 + dx, 1150));
+}
+
 describe('VornTabsComponent', () => {
   it('shows the headers in capitals and slides the second tab in on a header tap', () => {
     const { fixture, host, tabs } = mount();
@@ -69,6 +84,17 @@ describe('VornTabsComponent', () => {
       fixture.detectChanges();
     }
     expect(host.changes).toEqual(expected);
+  });
+
+  it('takes swipes anywhere on its contents, and marks them for the main menu', () => {
+    const { fixture, host } = mount();
+    const second = fixture.nativeElement.querySelector('.tab-2-content');
+    swipeOn(fixture.nativeElement.querySelector('.tab-1-content'), -150);
+    expect(host.changes).toEqual(['tab-2']);
+    expect(Config.session.cancelMainMenuSwipe).toBe(true);
+    swipeOn(second, -150);
+    swipeOn(second, 150);
+    expect(host.changes).toEqual(['tab-2', 'tab-1']);
   });
 
   it('marks a swipe of its own for the main menu, also one that changes nothing', () => {

@@ -8,14 +8,11 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { SwipeDirection, VornSwipeDirective } from '../swipe.directive';
 import { VornBaseComponent } from '../vorn-base.component';
 import { VornUtilsService } from '../vorn-utils.service';
 
 export type TabName = 'tab-1' | 'tab-2';
-
-/** Swipe codes of the platform's gestures. */
-export const SWIPE_RIGHT = 1;
-export const SWIPE_LEFT = 2;
 
 /**
  * Two tabs side by side: a header tap or a horizontal swipe slides the other
@@ -24,6 +21,7 @@ export const SWIPE_LEFT = 2;
  */
 @Component({
   selector: 'vorn-tabs, [vorn-tabs]',
+  imports: [VornSwipeDirective],
   templateUrl: './vorn-tabs.component.html',
   styleUrl: './vorn-tabs.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -74,9 +72,9 @@ export class VornTabsComponent extends VornBaseComponent {
     if (fromGesture) {
       this.cancelMainMenuSwipe();
     }
-    if (swipe.direction === SWIPE_RIGHT) {
+    if (swipe.direction === SwipeDirection.Right) {
       this.switchTab('tab-1');
-    } else if (swipe.direction === SWIPE_LEFT) {
+    } else if (swipe.direction === SwipeDirection.Left) {
       this.switchTab('tab-2');
     }
   }

@@ -17,7 +17,7 @@ import { LanguageService } from '../../shell/language.service';
 import { GreatHikeGalleryEntry, GreatHikeSection } from '../../shell/language-file';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { SWIPE_LEFT, SWIPE_RIGHT } from '../../shell/tabs/vorn-tabs.component';
+import { SwipeDirection } from '../../shell/swipe.directive';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
 
 /** The viewer's state: the gallery shown, the picture on screen and the one sliding in. */
@@ -113,10 +113,10 @@ export abstract class GreatHikeBase extends VornAccordionBaseComponent {
     const last = shown.gallery.length - 1;
     let target: number;
     let sign: number;
-    if (swipe.direction === SWIPE_LEFT) {
+    if (swipe.direction === SwipeDirection.Left) {
       target = shown.imageIndex >= last ? 0 : shown.imageIndex + 1;
       sign = 1;
-    } else if (swipe.direction === SWIPE_RIGHT) {
+    } else if (swipe.direction === SwipeDirection.Right) {
       target = shown.imageIndex <= 0 ? last : shown.imageIndex - 1;
       sign = -1;
     } else {

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, ElementRef, viewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { AppFilePipe } from '../../shell/app-file.pipe';
+import { VornSwipeDirective } from '../../shell/swipe.directive';
 import { GreatHikeBase } from './great-hike.base';
 
 @Component({
   selector: 'vorn-great-hike',
-  imports: [AppFilePipe, NgTemplateOutlet],
+  imports: [AppFilePipe, NgTemplateOutlet, VornSwipeDirective],
   templateUrl: './great-hike.component.html',
   styleUrl: './great-hike.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
