@@ -2,9 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, storedSetting, test } from './support/fixtures';
 
 const HIKE = '/main-menu/(main-menu-content:great-hike)';
-/** Gallery swipes come from the main-menu frame's swipe directive. */
-const SWIPES_ARE_BUILT = false;
-const NEEDS_SWIPES = 'needs the swipe directive of the main-menu frame';
 
 const headers = (page: Page) => page.locator('vorn-great-hike .header');
 const viewer = (page: Page) => page.locator('vorn-great-hike .viewer');
@@ -144,7 +141,6 @@ test('the guide follows the chosen language', async ({ page }) => {
 });
 
 test('swipes move through the gallery and wrap around at both ends', async ({ page }) => {
-  test.fixme(!SWIPES_ARE_BUILT, NEEDS_SWIPES);
   const body = await openStage(page, 1);
   await body.locator('.thumb').nth(2).click();
   const caption = viewer(page).locator('.caption').last();

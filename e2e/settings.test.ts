@@ -3,12 +3,6 @@ import { expect, storedSetting, test } from './support/fixtures';
 import type { LocalService, ReceivedRequest } from './support/local-service';
 
 const SETTINGS = '/main-menu/(main-menu-content:settings)';
-/** Until the main-menu frame gives its sections a height, a tab's content takes no taps. */
-const FRAME_IS_BUILT = false;
-const NEEDS_FRAME = 'needs the main-menu frame';
-/** The archive's hash is taken in WebAssembly, which the page's Content-Security-Policy forbids. */
-const WASM_IS_ALLOWED = false;
-const NEEDS_WASM = "needs 'wasm-unsafe-eval' in the Content-Security-Policy of index.html";
 
 interface Hiker {
   id: number;
@@ -81,10 +75,6 @@ const usersRequests = async (service: LocalService, method: string): Promise<Rec
   (await service.requests()).filter((r) => r.method === method && /\/users\/\d+$/.test(r.path));
 
 test.describe('logged out', () => {
-  test.beforeEach(() => {
-    test.fixme(!FRAME_IS_BUILT, NEEDS_FRAME);
-  });
-
   test('a language is chosen on the phone only, and the screen follows it', async ({
     page,
     service,
@@ -146,10 +136,6 @@ test.describe('logged out', () => {
 });
 
 test.describe('logged in', () => {
-  test.beforeEach(() => {
-    test.fixme(!FRAME_IS_BUILT, NEEDS_FRAME);
-  });
-
   test('a new language is also sent to the server', async ({ page, service }) => {
     const hiker = await registeredHiker(service);
     await storeUser(page, hiker);
@@ -216,15 +202,10 @@ test.describe('logged in', () => {
 });
 
 test.describe('game sets', () => {
-  test.beforeEach(() => {
-    test.fixme(!FRAME_IS_BUILT, NEEDS_FRAME);
-  });
-
   test('a set downloads after its confirmation and is erased at once', async ({
     page,
     service,
   }) => {
-    test.fixme(!WASM_IS_ALLOWED, NEEDS_WASM);
     await page.goto(SETTINGS);
     await page.locator('vorn-settings .header', { hasText: 'GAMES' }).click();
     const games = page.locator('vorn-settings .games');

@@ -3,9 +3,6 @@ import { expect, test } from './support/fixtures';
 import type { LocalService } from './support/local-service';
 
 const STATISTICS = '/main-menu/(main-menu-content:statistics)';
-/** Until the main-menu frame gives its sections a height, a tab's content has none. */
-const FRAME_IS_BUILT = false;
-const NEEDS_FRAME = 'needs the main-menu frame';
 
 interface Hiker {
   id: number;
@@ -99,7 +96,6 @@ test('logged out, "Me" asks for a login and "Global" ranks the objects by everyb
 });
 
 test('a swipe on a list changes the tab and leaves the section alone', async ({ page }) => {
-  test.fixme(!FRAME_IS_BUILT, NEEDS_FRAME);
   await page.goto(STATISTICS);
   const list = page.locator('vorn-statistics .global');
   await expect(list.locator('.row')).toHaveCount(100);
@@ -115,7 +111,6 @@ test('a swipe on a list changes the tab and leaves the section alone', async ({ 
 });
 
 test('"Log in" on "Me" leads to the login menu', async ({ page }) => {
-  test.fixme(!FRAME_IS_BUILT, NEEDS_FRAME);
   await page.goto(STATISTICS);
   await page
     .locator('vorn-statistics .tab-1-content')
