@@ -47,10 +47,7 @@ test('the first start builds the game sets from the built-in table', async ({ pa
   expect(await storedSetting(page, 'game_data')).not.toContain('__');
 });
 
-test.fixme('downloads set 2 from the settings screen (needs the settings screen)', async ({
-  page,
-  service,
-}) => {
+test('downloads set 2 from the settings screen', async ({ page, service }) => {
   // Every status set 2 is stored with, in order.
   await page.addInitScript(() => {
     const seen: number[] = [];
@@ -67,13 +64,16 @@ test.fixme('downloads set 2 from the settings screen (needs the settings screen)
     };
   });
   await page.goto('/main-menu/(main-menu-content:settings)');
-  await page.getByText('Games', { exact: true }).click();
+  await page.locator('vorn-settings .header', { hasText: 'GAMES' }).click();
   const section = page
     .locator('vorn-settings')
     .locator('section, .section', { hasText: 'LAHEMAA' });
   await section.getByText('LAHEMAA').click();
   await section.getByText('Download', { exact: true }).click();
-  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: 'Download', exact: true })
+    .click();
   await expect(page.getByText('Download complete!')).toBeVisible({ timeout: 20_000 });
 
   const statuses = await page.evaluate(
