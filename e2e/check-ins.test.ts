@@ -1,60 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, storedSetting, test } from './support/fixtures';
 import type { LocalService, ReceivedRequest } from './support/local-service';
+import { registeredHiker, seedSettings, loggedIn } from './support/hikers';
 
 const OBJECT_12 = { lat: 59.19688881, lng: 25.72483075 };
 const OBJECT_12_PAGE =
   '/main-menu/(main-menu-content:object-list/3/(object-details:object-details/12))';
 
-interface Hiker {
-  id: number;
-  email: string;
-  accessToken: string;
-}
-
-async function registeredHiker(service: LocalService, email = 'hiker@example.org'): Promise<Hiker> {
-  const password = 'trail-secret-1';
-  const { id } = await service.api<{ id: number }>('POST', 'users', {
-    email,
-    newPassword: password,
-    language: 'en',
-  });
-  const { accessToken } = await service.api<{ accessToken: string }>('POST', 'login', {
-    email,
-    password,
-  });
-  return { id, email, accessToken };
-}
-
 function queued(id: string, userId: number, culturalObjectId: number) {
   return { id, userId, culturalObjectId, coords: { lat: 59.2, lng: 25.7 }, failures: 0 };
-}
-
-/** What a previous run left in the settings store: written once per tab, before the app starts. */
-async function seedSettings(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) {
-      return;
-    }
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(key, value);
-    }
-  }, values);
-}
-
-function loggedIn(hiker: Hiker): Record<string, string> {
-  return {
-    active_user: JSON.stringify({
-      id: hiker.id,
-      email: hiker.email,
-      language: 'en',
-      accessToken: hiker.accessToken,
-      completedGames: [],
-      errors: [],
-    }),
-    access_token: hiker.accessToken,
-  };
 }
 
 const isBatch = (r: ReceivedRequest) =>

@@ -1,30 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, storedSetting, test } from './support/fixtures';
+import { swipe } from './support/gestures';
 
 const HIKE = '/main-menu/(main-menu-content:great-hike)';
 
 const headers = (page: Page) => page.locator('vorn-great-hike .header');
 const viewer = (page: Page) => page.locator('vorn-great-hike .viewer');
-
-/**
- * A quick horizontal move of one finger across the screen at the element's
- * height (a tab may still be sliding into place); direction 2 is to the left.
- */
-async function swipe(page: Page, target: Locator, direction: 1 | 2): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const width = page.viewportSize()!.width;
-  const y = box.y + Math.min(box.height / 2, 200);
-  const [from, to] = direction === 2 ? [0.8, 0.2] : [0.2, 0.8];
-  const touch = await page.context().newCDPSession(page);
-  const at = (share: number) => [{ x: width * share, y }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let step = 1; step <= 6; step++) {
-    const share = from + ((to - from) * step) / 6;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
 
 async function openStage(page: Page, stage: number): Promise<Locator> {
   await page.goto(HIKE);
@@ -145,11 +126,11 @@ test('swipes move through the gallery and wrap around at both ends', async ({ pa
   await body.locator('.thumb').nth(2).click();
   const caption = viewer(page).locator('.caption').last();
   await expect(caption).toHaveText('Sample picture 3 of stage 1');
-  await swipe(page, viewer(page), 2);
+  await swipe(page, 'left', viewer(page));
   await expect(caption).toHaveText('Sample picture 1 of stage 1');
-  await swipe(page, viewer(page), 1);
+  await swipe(page, 'right', viewer(page));
   await expect(caption).toHaveText('Sample picture 3 of stage 1');
-  await swipe(page, viewer(page), 1);
+  await swipe(page, 'right', viewer(page));
   await expect(caption).toHaveText('Sample picture 2 of stage 1');
   // The main menu did not change section under the viewer.
   await expect(page).toHaveURL(/great-hike\)$/);

@@ -1,35 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { swipe } from './support/gestures';
 
 const section = (route: string) => `/main-menu/(main-menu-content:${route})`;
-
-/**
- * A quick one-finger move across the middle of the screen, as touch events.
- * The finger rests a moment before it lifts, so the browser starts no fling,
- * which would swallow the next tap.
- */
-async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 400;
-  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from, y, id: 1 }],
-  });
-  for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * step) / 6, y, id: 1 }],
-    });
-  }
-  await page.waitForTimeout(120);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchMove',
-    touchPoints: [{ x: to, y, id: 1 }],
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function tapMenu(page: Page, label: string): Promise<void> {
   await page.locator('vorn-menu-bar').getByRole('button', { name: label }).tap();

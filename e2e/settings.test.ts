@@ -1,73 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, storedSetting, test } from './support/fixtures';
 import type { LocalService, ReceivedRequest } from './support/local-service';
+import { registeredHiker, storeUser } from './support/hikers';
+import { swipe } from './support/gestures';
 
 const SETTINGS = '/main-menu/(main-menu-content:settings)';
-
-interface Hiker {
-  id: number;
-  email: string;
-  password: string;
-  accessToken: string;
-}
-
-async function registeredHiker(service: LocalService): Promise<Hiker> {
-  const email = 'hiker@example.org';
-  const password = 'trail-secret-1';
-  const { id } = await service.api<{ id: number }>('POST', 'users', {
-    email,
-    newPassword: password,
-    language: 'en',
-  });
-  const { accessToken } = await service.api<{ accessToken: string }>('POST', 'login', {
-    email,
-    password,
-  });
-  return { id, email, password, accessToken };
-}
-
-/** The user a previous run stored, written once before the app first starts in this tab. */
-async function storeUser(page: Page, hiker: Hiker): Promise<void> {
-  const user = {
-    id: hiker.id,
-    email: hiker.email,
-    language: 'en',
-    accessToken: hiker.accessToken,
-    completedGames: [],
-    errors: [],
-  };
-  await page.addInitScript(
-    ([record, token]) => {
-      if (sessionStorage.getItem('seeded')) {
-        return;
-      }
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('active_user', record);
-      localStorage.setItem('access_token', token);
-    },
-    [JSON.stringify(user), hiker.accessToken],
-  );
-}
-
-/**
- * A quick horizontal move of one finger across the screen at the element's
- * height (a tab may still be sliding into place); direction 2 is to the left.
- */
-async function swipe(page: Page, target: Locator, direction: 1 | 2): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const width = page.viewportSize()!.width;
-  const y = box.y + Math.min(box.height / 2, 200);
-  const [from, to] = direction === 2 ? [0.8, 0.2] : [0.2, 0.8];
-  const touch = await page.context().newCDPSession(page);
-  const at = (share: number) => [{ x: width * share, y }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let step = 1; step <= 6; step++) {
-    const share = from + ((to - from) * step) / 6;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
 
 const account = (page: Page) => page.locator('vorn-settings .account');
 const dialog = (page: Page) => page.getByRole('alertdialog');
@@ -117,12 +54,12 @@ test.describe('logged out', () => {
   test('swipes move between the two tabs and leave the section alone', async ({ page }) => {
     await page.goto(SETTINGS);
     const header = (name: string) => page.locator('vorn-settings .header', { hasText: name });
-    await swipe(page, account(page), 2);
+    await swipe(page, 'left', account(page));
     await expect(header('GAMES')).toHaveClass(/active/);
-    await swipe(page, page.locator('vorn-settings .games'), 2);
+    await swipe(page, 'left', page.locator('vorn-settings .games'));
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/settings\)$/);
-    await swipe(page, page.locator('vorn-settings .games'), 1);
+    await swipe(page, 'right', page.locator('vorn-settings .games'));
     await expect(header('ACCOUNT')).toHaveClass(/active/);
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/settings\)$/);

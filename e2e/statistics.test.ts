@@ -1,28 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { LocalService } from './support/local-service';
+import { type Hiker, registeredHiker, storeUser } from './support/hikers';
+import { swipe } from './support/gestures';
 
 const STATISTICS = '/main-menu/(main-menu-content:statistics)';
-
-interface Hiker {
-  id: number;
-  email: string;
-  accessToken: string;
-}
-
-async function registeredHiker(service: LocalService, email: string): Promise<Hiker> {
-  const password = 'trail-secret-1';
-  const { id } = await service.api<{ id: number }>('POST', 'users', {
-    email,
-    newPassword: password,
-    language: 'en',
-  });
-  const { accessToken } = await service.api<{ accessToken: string }>('POST', 'login', {
-    email,
-    password,
-  });
-  return { id, email, accessToken };
-}
 
 async function checkIn(service: LocalService, hiker: Hiker, culturalObjectId: number) {
   await service.api('POST', `check-ins?access-token=${hiker.accessToken}`, {
@@ -31,38 +13,6 @@ async function checkIn(service: LocalService, hiker: Hiker, culturalObjectId: nu
     lat: 59.2,
     lng: 25.7,
   });
-}
-
-/** The user a previous run stored, before the app starts. */
-async function storeUser(page: Page, hiker: Hiker): Promise<void> {
-  const user = { ...hiker, language: 'en', completedGames: [], errors: [] };
-  await page.addInitScript(
-    ([record, token]) => {
-      localStorage.setItem('active_user', record);
-      localStorage.setItem('access_token', token);
-    },
-    [JSON.stringify(user), hiker.accessToken],
-  );
-}
-
-/**
- * A quick horizontal move of one finger across the screen at the element's
- * height (a tab may still be sliding into place); direction 2 is to the left.
- */
-async function swipe(page: Page, target: Locator, direction: 1 | 2): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const width = page.viewportSize()!.width;
-  const y = box.y + Math.min(box.height / 2, 200);
-  const [from, to] = direction === 2 ? [0.8, 0.2] : [0.2, 0.8];
-  const touch = await page.context().newCDPSession(page);
-  const at = (share: number) => [{ x: width * share, y }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let step = 1; step <= 6; step++) {
-    const share = from + ((to - from) * step) / 6;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
 }
 
 const tab = (page: Page, name: string) =>
@@ -99,13 +49,13 @@ test('a swipe on a list changes the tab and leaves the section alone', async ({ 
   await page.goto(STATISTICS);
   const list = page.locator('vorn-statistics .global');
   await expect(list.locator('.row')).toHaveCount(100);
-  await swipe(page, page.locator('vorn-statistics .tab-1-content'), 2);
+  await swipe(page, 'left', page.locator('vorn-statistics .tab-1-content'));
   await expect(tab(page, 'GLOBAL')).toHaveClass(/active/);
   // Toward the tab already shown: no change, and the main menu does not take it to the next section.
-  await swipe(page, list, 2);
+  await swipe(page, 'left', list);
   await page.waitForTimeout(300);
   await expect(tab(page, 'GLOBAL')).toHaveClass(/active/);
-  await swipe(page, list, 1);
+  await swipe(page, 'right', list);
   await expect(tab(page, 'ME')).toHaveClass(/active/);
   await expect(page).toHaveURL(/statistics\)$/);
 });

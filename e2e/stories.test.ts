@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { distanceInMetres } from '../src/app/platform/location/geodesy';
 import { type LocalService } from './support/local-service';
 import { expect, storedSetting, test } from './support/fixtures';
+import { registeredHiker, storeUser } from './support/hikers';
 
 const MAP = '/main-menu/(main-menu-content:map-menu)';
 const OBJECT_1 = { lat: 59.20831667, lng: 23.62437778 };
@@ -28,25 +29,9 @@ async function standAt(context: BrowserContext, at: { lat: number; lng: number }
 
 /** A user of the local web service, stored in the app as a previous login would have left it. */
 async function logIn(page: Page, service: LocalService): Promise<{ id: number; token: string }> {
-  const email = `hiker${Date.now()}@example.test`;
-  await service.api('POST', 'users', { email, newPassword: 'secret-123', language: 'en' });
-  const login = await service.api<{ id: number; accessToken: string }>('POST', 'login', {
-    email,
-    password: 'secret-123',
-  });
-  const user = {
-    id: login.id,
-    email,
-    language: 'en',
-    accessToken: login.accessToken,
-    completedGames: [],
-    errors: [],
-  };
-  await page.addInitScript((stored) => {
-    localStorage.setItem('access_token', stored.accessToken);
-    localStorage.setItem('active_user', JSON.stringify(stored));
-  }, user);
-  return { id: login.id, token: login.accessToken };
+  const hiker = await registeredHiker(service);
+  await storeUser(page, hiker);
+  return { id: hiker.id, token: hiker.accessToken };
 }
 
 async function openTrail(page: Page, name: string): Promise<void> {
