@@ -40,7 +40,7 @@ const DELETE_FAILED = 'Could not delete user. Please try again later.';
   selector: 'vorn-settings',
   imports: [AppFilePipe, VornBusyOverlayComponent, VornSwipeDirective, VornTabsComponent],
   templateUrl: './settings.component.html',
-  styleUrl: './settings.component.scss',
+  styleUrls: ['../../shell/accordion/accordion-sections.scss', './settings.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsComponent extends VornAccordionBaseComponent {

@@ -8,7 +8,7 @@ import { GreatHikeBase } from './great-hike.base';
   selector: 'vorn-great-hike',
   imports: [AppFilePipe, NgTemplateOutlet, VornSwipeDirective],
   templateUrl: './great-hike.component.html',
-  styleUrl: './great-hike.component.scss',
+  styleUrls: ['../../shell/accordion/accordion-sections.scss', './great-hike.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GreatHikeComponent extends GreatHikeBase {
