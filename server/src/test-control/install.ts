@@ -90,6 +90,9 @@ export function installTestControl(app: FastifyInstance, ctx: ServiceContext): v
     if (record && !request.vornFault?.drop) record.status = reply.statusCode;
   });
 
+  // The app's local builds ask this before they use the test sign-in.
+  app.get('/__test/sign-in', async () => ({ testSignIn: true }));
+
   app.get('/__test/requests', async () => requests.list());
 
   app.get('/__test/log-messages', async () => ctx.logMessages.list());

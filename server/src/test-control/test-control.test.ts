@@ -51,6 +51,10 @@ describe('test-mode control', () => {
     expect(Date.parse(body[0]!.time)).not.toBeNaN();
   });
 
+  it('tells the app that its test sign-in may be used', async () => {
+    expect((await t.json('/__test/sign-in')).body).toEqual({ testSignIn: true });
+  });
+
   it('reset empties the stored messages, the request list and the faults', async () => {
     await t.call('/vorn100/api/app-log-messages', { method: 'POST', json: report });
     await t.call('/__test/faults', {
@@ -131,6 +135,7 @@ describe('outside test mode', () => {
     const t = await startTestServer({ testMode: false });
     try {
       for (const [method, path] of [
+        ['GET', '/__test/sign-in'],
         ['GET', '/__test/requests'],
         ['GET', '/__test/log-messages'],
         ['POST', '/__test/reset'],

@@ -13,7 +13,7 @@ export interface SocialSignInSettings {
 }
 
 /** Only the local web service in test mode answers this with a list. */
-const TEST_SERVICE_PROBE = '/__test/faults';
+const TEST_SERVICE_PROBE = '/__test/sign-in';
 
 /** Whether the service that served this page is the local web service in test mode. */
 export async function servedByTestService(): Promise<boolean> {
@@ -23,7 +23,7 @@ export async function servedByTestService(): Promise<boolean> {
       cache: 'no-store',
       credentials: 'omit',
     });
-    return answer.ok && Array.isArray(await answer.json());
+    return answer.ok && ((await answer.json()) as { testSignIn?: unknown }).testSignIn === true;
   } catch {
     return false;
   }
