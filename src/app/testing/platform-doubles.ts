@@ -4,6 +4,10 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.double';
+import { CAMERA } from '../platform/camera/camera';
+import { FakeCamera } from '../platform/camera/camera.double';
+import { SHARE } from '../platform/share/share';
+import { FakeShare } from '../platform/share/share.double';
 import { APP_PROCESS } from '../platform/app-process/app-process';
 import { FakeAppProcess } from '../platform/app-process/app-process.double';
 import { CONNECTIVITY } from '../platform/connectivity/connectivity';
@@ -56,6 +60,8 @@ export class PlatformDoubles {
   socialSignIn = new TestSocialSignIn();
   location = new FakeLocation();
   maps = new FakeMapViewFactory();
+  camera = new FakeCamera();
+  share = new FakeShare();
 
   constructor(seed: Record<string, string | number> = {}) {
     this.settings = new MemorySettingsStore(seed);
@@ -83,6 +89,8 @@ export class PlatformDoubles {
       { provide: SOCIAL_SIGN_IN, useValue: this.socialSignIn },
       { provide: LOCATION, useValue: this.location },
       { provide: MAP_VIEW, useValue: this.maps },
+      { provide: CAMERA, useValue: this.camera },
+      { provide: SHARE, useValue: this.share },
     ];
   }
 }
