@@ -1,0 +1,184 @@
+import { Config } from '../../shell/config';
+import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { DragPuzzleData, DragPuzzleImage, RandomInt } from './drag-puzzle-game';
+
+/** The z-index of the first drag on a screen. */
+export const FIRST_DRAG_Z = 4;
+
+/**
+ * How far inside the play area, in units, a drag keeps its grab point, so
+ * that a group is never dropped where no finger can reach it again.
+ */
+export const KEEP_INSIDE = 20;
+
+/** What a drop did to the puzzle. */
+export type DropResult = 'none' | 'dropped' | 'completed';
+
+/**
+ * The play of one drag puzzle, without views: the pieces' places, stacking
+ * and links, the grab test, the drag of a group, the snapping on a drop and
+ * the completion test. The screen feeds it touches and pans and shows the
+ * pieces where it says.
+ */
+export class DragPuzzle {
+  /** Pieces in grab and snap order: by z-index, highest first, as of the last drag start. */
+  readonly pieces: DragPuzzleImage[];
+  activeImage: DragPuzzleImage | undefined;
+  draggedImage: DragPuzzleImage | undefined;
+  touchX = 0;
+  touchY = 0;
+  /** Set once a puzzle with a completed picture is complete. */
+  disableDrag = false;
+  width = 0;
+  height = 0;
+
+  constructor(
+    readonly data: DragPuzzleData,
+    private readonly randomInt: RandomInt = VornUtilsService.randomInt,
+    private readonly tolerance = Config.dragPuzzleTollerance,
+  ) {
+    this.pieces = [...data.images];
+  }
+
+  /** Whether the pieces are bound to their views, so pans act. */
+  get bound(): boolean {
+    return this.data.images.length > 0 && this.data.images.every((piece) => piece.__dom);
+  }
+
+  /** The play area's size in units. */
+  setArea(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+  }
+
+  /** Binds each piece to the view of its place in the data, clearing what an earlier opening left. */
+  bind(views: readonly unknown[]): void {
+    this.data.images.forEach((piece, i) => {
+      piece.reset();
+      piece.__dom = views[i];
+    });
+  }
+
+  unbind(): void {
+    for (const piece of this.data.images) {
+      piece.__dom = undefined;
+    }
+  }
+
+  /** Places a bound piece of the given size at random in the play area; false when it is unbound. */
+  place(piece: DragPuzzleImage, width: number, height: number): boolean {
+    if (!piece.__dom) {
+      console.log('Dom object of the drag image is not set.');
+      return false;
+    }
+    piece.__width = width;
+    piece.__height = height;
+    piece.randomizePosition(this.width, this.height, this.randomInt);
+    return true;
+  }
+
+  touchDown(x: number, y: number): void {
+    this.touchX = x;
+    this.touchY = y;
+  }
+
+  /** The topmost piece whose handles hold the point; among equal z-indexes the earlier one. */
+  pieceAt(x: number, y: number): DragPuzzleImage | undefined {
+    this.pieces.sort((a, b) => b.__z - a.__z);
+    return this.pieces.find((piece) => piece.canBeDragged(x - piece.__left, y - piece.__top));
+  }
+
+  /** A pan began at the last touch-down: grabs a piece and lifts its group; false when none. */
+  panBegan(): boolean {
+    this.activeImage = undefined;
+    if (!this.acceptsPans()) {
+      return false;
+    }
+    const piece = this.pieceAt(this.touchX, this.touchY);
+    if (!piece) {
+      return false;
+    }
+    piece.prepareStartDrag(this.draggedImage ? this.draggedImage.__z + 1 : FIRST_DRAG_Z);
+    this.activeImage = piece;
+    this.draggedImage = piece;
+    return true;
+  }
+
+  /** Moves the grabbed group by the pan's displacement since it began, kept inside the area. */
+  panChanged(dx: number, dy: number): void {
+    const piece = this.activeImage;
+    if (!piece || !this.acceptsPans()) {
+      return;
+    }
+    piece.move(keptInside(this.touchX, dx, this.width), keptInside(this.touchY, dy, this.height));
+    piece.endMove();
+  }
+
+  /** Drops the grabbed group: stacking restored, both snapping passes, the completion test. */
+  panEnded(): DropResult {
+    const piece = this.activeImage;
+    if (!piece || !this.acceptsPans()) {
+      return 'none';
+    }
+    piece.endDrag();
+    this.snap(piece);
+    this.activeImage = undefined;
+    if (this.isGameCompleted()) {
+      this.disableDrag = this.data.completedImage !== '';
+      return 'completed';
+    }
+    return 'dropped';
+  }
+
+  /** One group holds every piece; a puzzle of one piece (or none) is complete as it is. */
+  isGameCompleted(): boolean {
+    const count = this.pieces.length;
+    return (
+      count <= 1 || this.pieces.some((piece) => piece.getUniqueDeepConnectionCount() === count)
+    );
+  }
+
+  private acceptsPans(): boolean {
+    return !this.disableDrag && this.bound;
+  }
+
+  /**
+   * Joins the dropped piece to each partner within tolerance, its group
+   * growing with every join; then joins any other pair that the drop brought
+   * within tolerance.
+   */
+  private snap(active: DragPuzzleImage): void {
+    for (const other of this.pieces) {
+      if (other !== active) {
+        this.join(active, other);
+      }
+    }
+    for (const piece of this.pieces) {
+      if (piece === active) {
+        continue;
+      }
+      for (const other of this.pieces) {
+        if (other !== active && other !== piece) {
+          this.join(piece, other);
+        }
+      }
+    }
+  }
+
+  private join(piece: DragPuzzleImage, other: DragPuzzleImage): void {
+    if (piece.canBeConnected(other, this.tolerance)) {
+      piece.connect(other, true);
+      other.connect(piece);
+    }
+  }
+}
+
+/**
+ * The part of a displacement that keeps a grab point at `start` within
+ * KEEP_INSIDE of the area's edges, or no nearer to them than it began.
+ */
+function keptInside(start: number, shift: number, size: number): number {
+  const low = Math.min(KEEP_INSIDE, start);
+  const high = Math.max(size - KEEP_INSIDE, start);
+  return Math.min(Math.max(start + shift, low), high) - start;
+}
