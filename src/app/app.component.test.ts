@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AppComponent } from './app.component';
+import { provideAreaTies } from './area-ties';
 import { Config } from './shell/config';
 import { PlatformDoubles } from './testing/platform-doubles';
 import { resetAppStatics } from './testing/reset-statics';
@@ -12,7 +13,9 @@ describe('AppComponent', () => {
   it('locks portrait when it opens and reports uncaught errors with their stack', () => {
     resetAppStatics();
     const doubles = new PlatformDoubles();
-    TestBed.configureTestingModule({ providers: [...doubles.providers(), provideRouter([])] });
+    TestBed.configureTestingModule({
+      providers: [...doubles.providers(), provideRouter([]), ...provideAreaTies()],
+    });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = TestBed.createComponent(AppComponent);

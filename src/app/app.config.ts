@@ -3,19 +3,25 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import {
   ApplicationConfig,
   ErrorHandler,
+  inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
+import { BUILD_SETTINGS } from '../environments/build-settings';
 import { routes } from './app.routes';
+import { provideAreaTies } from './area-ties';
 import { appFilesInterceptor } from './platform/app-files/app-files.interceptor';
 import { PAGE_ROUTER } from './platform/page-router/page-router';
 import {
   BackButtonLocationStrategy,
   BrowserPageRouter,
 } from './platform/page-router/page-router.browser';
-import { startAppServices } from './shell/start-up';
+import { PAGE_ORIGIN } from './platform/page-origin/page-origin';
+import { SOCIAL_SIGN_IN } from './platform/social-sign-in/social-sign-in';
 import { VornErrorHandler } from './shell/vorn-error-handler';
+import { chooseSocialSignIn } from './social-sign-in-choice';
+import { startAppServices } from './start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,6 +31,11 @@ export const appConfig: ApplicationConfig = {
     { provide: LocationStrategy, useClass: BackButtonLocationStrategy },
     { provide: PAGE_ROUTER, useClass: BrowserPageRouter },
     { provide: ErrorHandler, useClass: VornErrorHandler },
+    {
+      provide: SOCIAL_SIGN_IN,
+      useFactory: () => chooseSocialSignIn(BUILD_SETTINGS.socialSignInDouble, inject(PAGE_ORIGIN)),
+    },
+    ...provideAreaTies(),
     provideAppInitializer(startAppServices),
   ],
 };

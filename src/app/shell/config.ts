@@ -1,4 +1,5 @@
 import { BUILD_SETTINGS } from '../../environments/build-settings';
+import { pageOrigin } from '../platform/page-origin/page-origin';
 
 export interface LanguageOption {
   key: string;
@@ -17,10 +18,7 @@ export interface SessionState {
 const LOCAL_API_PATH = '/vorn100/api/';
 
 /** The API base: the configured one, or this page's origin for the local web service. */
-export function resolveApiUrl(
-  base: string | null,
-  origin = globalThis.location?.origin ?? '',
-): string {
+export function resolveApiUrl(base: string | null, origin = pageOrigin()): string {
   return base ?? origin + LOCAL_API_PATH;
 }
 

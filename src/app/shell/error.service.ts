@@ -1,9 +1,10 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, take } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { AlertOptions, DIALOGS } from '../platform/dialogs/dialogs';
 import { SETTINGS_STORE } from '../platform/settings-store/settings-store';
+import { ApiClient, Endpoints } from './api/api-client';
 import { Config } from './config';
 import { failureText, redactAccessToken } from './failure-text';
 import { SessionData } from './session-data';
@@ -16,7 +17,7 @@ export class ErrorService {
   static defaultMessage = '';
   static ok = 'OK';
 
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiClient);
   private readonly dialogs = inject(DIALOGS);
   private readonly lifecycle = inject(APP_LIFECYCLE);
 
@@ -54,18 +55,14 @@ export class ErrorService {
       message: redactAccessToken(message),
       exception: text,
     };
-    this.http
-      .post(Config.apiUrl + 'app-log-messages', report, {
-        headers: { 'Content-Type': 'application/json' },
-      })
-      .subscribe({
-        next: (answer) => result.next(answer),
-        error: (failure: unknown) => {
-          console.log('Failed to log error: ', failureText(failure).text);
-          result.error(failure);
-        },
-        complete: () => result.complete(),
-      });
+    this.api.post(Endpoints.logMessages, report).subscribe({
+      next: (answer) => result.next(answer),
+      error: (failure: unknown) => {
+        console.log('Failed to log error: ', failureText(failure).text);
+        result.error(failure);
+      },
+      complete: () => result.complete(),
+    });
     return result.asObservable();
   }
 

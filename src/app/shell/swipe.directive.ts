@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Directive, DestroyRef, inject, output } from '@angular/core';
 
 /** Swipe directions, with the codes the rest of the app compares. */
@@ -53,6 +54,7 @@ export class VornSwipeDirective {
   readonly vornSwipe = output<SwipeEvent>();
   private start: Start | undefined;
   private removeClickGuard: (() => void) | undefined;
+  private readonly page = inject(DOCUMENT);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.removeClickGuard?.());
@@ -99,10 +101,10 @@ export class VornSwipeDirective {
     const timer = setTimeout(() => remove(), 0);
     const remove = () => {
       clearTimeout(timer);
-      window.removeEventListener('click', guard, true);
+      this.page.removeEventListener('click', guard, true);
       this.removeClickGuard = undefined;
     };
-    window.addEventListener('click', guard, true);
+    this.page.addEventListener('click', guard, true);
     this.removeClickGuard = remove;
   }
 }

@@ -2,6 +2,8 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
+import { ANIMATION_FRAMES } from '../platform/animation-frame/animation-frame';
+import { FakeAnimationFrames } from '../platform/animation-frame/animation-frame.double';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.double';
 import { CAMERA } from '../platform/camera/camera';
@@ -27,6 +29,8 @@ import { MemoryFileSystem } from '../platform/file-system/file-system.double';
 import { ORIENTATION } from '../platform/orientation/orientation';
 import { FakeOrientation } from '../platform/orientation/orientation.double';
 import { PAGE_ROUTER } from '../platform/page-router/page-router';
+import { RANDOM } from '../platform/random/random';
+import { CountingRandom } from '../platform/random/random.double';
 import { FakePageRouter } from '../platform/page-router/page-router.double';
 import { SETTINGS_STORE } from '../platform/settings-store/settings-store';
 import { MemorySettingsStore } from '../platform/settings-store/settings-store.double';
@@ -62,6 +66,8 @@ export class PlatformDoubles {
   maps = new FakeMapViewFactory();
   camera = new FakeCamera();
   share = new FakeShare();
+  random = new CountingRandom();
+  frames = new FakeAnimationFrames();
 
   constructor(seed: Record<string, string | number> = {}) {
     this.settings = new MemorySettingsStore(seed);
@@ -91,6 +97,8 @@ export class PlatformDoubles {
       { provide: MAP_VIEW, useValue: this.maps },
       { provide: CAMERA, useValue: this.camera },
       { provide: SHARE, useValue: this.share },
+      { provide: RANDOM, useValue: this.random },
+      { provide: ANIMATION_FRAMES, useValue: this.frames },
     ];
   }
 }

@@ -3,11 +3,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { GameSet } from '../../games/game-sets/game-set';
-import { GameSetStatus } from '../../games/game-sets/game-set-status';
-import { GameSetService } from '../../games/game-sets/game-set.service';
 import { APP_VERSION_CODE } from '../../platform/app-version/app-version';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
+import { GAME_SET_CONTROLS } from '../../shell/game-set-controls';
+import { GameSetStatus } from '../../shell/game-set-status';
 import { LanguageService } from '../../shell/language.service';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { SessionData } from '../../shell/session-data';
@@ -27,10 +26,20 @@ const REALLY_DELETE = 'This is irreversible. Your account will be deleted. Are y
 const FI = { key: 'fi', Account: 'Tili', Settings: 'Asetukset' };
 const EE = { key: 'ee', Account: 'Konto', Settings: 'Seaded' };
 
-function makeSets(): GameSet[] {
-  return [1, 2, 3, 4].map(
-    (id) => new GameSet({ id, title: `PARK ${id}`, size: id === 1 ? 5 * MB : 1234567 * id }),
-  );
+interface SetShown {
+  id: number;
+  title: string;
+  size: number;
+  status: GameSetStatus;
+}
+
+function makeSets(): SetShown[] {
+  return [1, 2, 3, 4].map((id) => ({
+    id,
+    title: `PARK ${id}`,
+    size: id === 1 ? 5 * MB : 1234567 * id,
+    status: GameSetStatus.None,
+  }));
 }
 
 function mount(options: { user?: Partial<User>; refresh?: Observable<void> } = {}) {
@@ -42,10 +51,10 @@ function mount(options: { user?: Partial<User>; refresh?: Observable<void> } = {
     revision: signal(0),
     updateAllGameSets: vi.fn(() => options.refresh ?? of(undefined)),
     loadGameSet: vi.fn((): Observable<unknown> => of({ id: 1, downloadUrl: 'http://x/1.zip' })),
-    downloadAndUnzip: vi.fn(async (set: GameSet, _remote: GameSet): Promise<void> => {
+    downloadAndUnzip: vi.fn(async (set: SetShown, _downloadData: unknown): Promise<void> => {
       set.status = GameSetStatus.Done;
     }),
-    deleteFiles: vi.fn(async (set: GameSet): Promise<void> => {
+    deleteFiles: vi.fn(async (set: SetShown): Promise<void> => {
       set.status = GameSetStatus.None;
       gameSets.revision.update((n) => n + 1);
     }),
@@ -63,7 +72,7 @@ function mount(options: { user?: Partial<User>; refresh?: Observable<void> } = {
       ...doubles.providers(),
       VornActionBarService,
       VornMenuBarService,
-      { provide: GameSetService, useValue: gameSets },
+      { provide: GAME_SET_CONTROLS, useValue: gameSets },
       { provide: UserService, useValue: users },
     ],
   });
@@ -300,15 +309,11 @@ describe('SettingsComponent', () => {
   });
 
   describe('game sets', () => {
-    beforeEach(() => {
-      vi.spyOn(GameSet.prototype, 'loadLanguage').mockImplementation(() => undefined);
-    });
-
     it('downloads after its confirmation and says so, the buttons following the status', async () => {
       const { settings, sets, gameSets, doubles, el, render } = mount();
       await render(100);
       const loading: boolean[] = [];
-      gameSets.downloadAndUnzip.mockImplementation(async (set: GameSet) => {
+      gameSets.downloadAndUnzip.mockImplementation(async (set: SetShown) => {
         loading.push(settings.isLoading());
         set.status = GameSetStatus.Done;
       });
@@ -322,11 +327,11 @@ describe('SettingsComponent', () => {
         cancelButtonText: 'Cancel',
       });
       expect(gameSets.loadGameSet).toHaveBeenCalledWith(1);
-      const [local, remote] = gameSets.downloadAndUnzip.mock.calls[0];
-      expect(local).toBe(sets[0]);
-      expect(remote).toBeInstanceOf(GameSet);
-      expect(remote.downloadUrl).toBe('http://x/1.zip');
-      expect(GameSet.prototype.loadLanguage).toHaveBeenCalledWith(TestBed.inject(LanguageService));
+      // The record built from the download data: see the area ties.
+      expect(gameSets.downloadAndUnzip).toHaveBeenCalledWith(sets[0], {
+        id: 1,
+        downloadUrl: 'http://x/1.zip',
+      });
       expect(loading).toEqual([true]);
       expect(settings.isLoading()).toBe(false);
       expect(doubles.dialogs.shown[1].options).toEqual({

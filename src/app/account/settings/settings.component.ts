@@ -8,9 +8,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { defer, lastValueFrom } from 'rxjs';
-import { GameSet } from '../../games/game-sets/game-set';
-import { GameSetStatus } from '../../games/game-sets/game-set-status';
-import { GameSetService } from '../../games/game-sets/game-set.service';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { PAGE_ROUTER } from '../../platform/page-router/page-router';
 import { VornAccordionBaseComponent } from '../../shell/accordion/vorn-accordion-base.component';
@@ -19,6 +16,8 @@ import { AppFilePipe } from '../../shell/app-file.pipe';
 import { VornBusyOverlayComponent } from '../../shell/busy-overlay/vorn-busy-overlay.component';
 import { LanguageOption } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
+import { GAME_SET_CONTROLS, GameSetSummary } from '../../shell/game-set-controls';
+import { GameSetStatus } from '../../shell/game-set-status';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { SessionData } from '../../shell/session-data';
 import { VornSwipeDirective } from '../../shell/swipe.directive';
@@ -45,7 +44,7 @@ const DELETE_FAILED = 'Could not delete user. Please try again later.';
 })
 export class SettingsComponent extends VornAccordionBaseComponent {
   readonly scrollView = viewChild<ElementRef<HTMLElement>>('gamesScroll');
-  readonly gameSetService = inject(GameSetService);
+  readonly gameSetService = inject(GAME_SET_CONTROLS);
   readonly userService = inject(UserService);
   private readonly errorService = inject(ErrorService);
   private readonly actionBar = inject(VornActionBarService);
@@ -57,12 +56,12 @@ export class SettingsComponent extends VornAccordionBaseComponent {
   readonly GameSetStatus = GameSetStatus;
   readonly languages = this.langService.getLanguages();
   /** The service's own list once the refresh at opening has ended; empty before. */
-  readonly gameSets = signal<readonly GameSet[]>([]);
+  readonly gameSets = signal<readonly GameSetSummary[]>([]);
   readonly isLoading = signal(false);
   readonly swipeDirection = signal(0);
 
   constructor() {
-    super('settings', inject(GameSetService).gameSets.length);
+    super('settings', inject(GAME_SET_CONTROLS).gameSets.length);
     // The sections are measured after the refresh, whether it worked or not.
     this.loadDataPromise = lastValueFrom(
       defer(() => this.gameSetService.updateAllGameSets()),
@@ -87,12 +86,12 @@ export class SettingsComponent extends VornAccordionBaseComponent {
   }
 
   /** Whether nothing of the set is downloaded; read again whenever the service changes a set. */
-  isNotDownloaded(set: GameSet): boolean {
+  isNotDownloaded(set: GameSetSummary): boolean {
     this.gameSetService.revision();
     return set.status === GameSetStatus.None;
   }
 
-  sizeInMB(set: GameSet): string {
+  sizeInMB(set: GameSetSummary): string {
     return this.utils.bytesToMB(set.size).toFixed(2);
   }
 
@@ -163,7 +162,7 @@ export class SettingsComponent extends VornAccordionBaseComponent {
     this.logout();
   }
 
-  erase(set: GameSet): void {
+  erase(set: GameSetSummary): void {
     if (set.status !== GameSetStatus.None) {
       defer(() => this.gameSetService.deleteFiles(set)).subscribe({
         error: (failure: unknown) =>
@@ -175,7 +174,7 @@ export class SettingsComponent extends VornAccordionBaseComponent {
     }
   }
 
-  async download(set: GameSet): Promise<void> {
+  async download(set: GameSetSummary): Promise<void> {
     if (set.status !== GameSetStatus.None) {
       return;
     }
@@ -210,10 +209,8 @@ export class SettingsComponent extends VornAccordionBaseComponent {
       return;
     }
     try {
-      const remote = new GameSet(answer as Partial<GameSet>);
-      remote.loadLanguage(this.langService);
       await lastValueFrom(
-        defer(() => this.gameSetService.downloadAndUnzip(set, remote)),
+        defer(() => this.gameSetService.downloadAndUnzip(set, answer)),
         { defaultValue: undefined },
       );
     } catch (failure) {

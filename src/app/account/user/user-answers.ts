@@ -1,4 +1,4 @@
-import { VisitStatsEntry } from '../../stories/check-ins/visit-stats-entry';
+import { VisitStatsEntry } from '../../shell/visit-stats-entry';
 
 /** A server code: 0 or absent for success, "vorn_1" and the like for a refusal. */
 export type AnswerCode = number | string | null | undefined;

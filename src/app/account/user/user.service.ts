@@ -1,7 +1,5 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, from, map, switchMap, tap, throwError } from 'rxjs';
-import { GameSetService } from '../../games/game-sets/game-set.service';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
 import {
@@ -9,16 +7,16 @@ import {
   SocialLoginResult,
   SocialNetwork,
 } from '../../platform/social-sign-in/social-sign-in';
+import { ACCOUNT_HANDOFFS } from '../../shell/account-handoffs';
+import { ApiClient, Endpoints } from '../../shell/api/api-client';
 import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
 import { isRefreshDue, refreshStampNow } from '../../shell/refresh-stamp';
 import { SessionData } from '../../shell/session-data';
 import { PropertyError, User } from '../../shell/user';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { VisitStatsEntry } from '../../shell/visit-stats-entry';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
-import { CheckInService } from '../../stories/check-ins/check-in.service';
-import { VisitStatsEntry } from '../../stories/check-ins/visit-stats-entry';
-import { CulturalObjectService } from '../../stories/cultural-objects/cultural-object.service';
 import {
   LoginAnswer,
   PasswordResetAnswer,
@@ -30,7 +28,10 @@ import {
 import { storedUserText, userFrom, userFromStoredText } from './user-record';
 
 export const NO_CONNECTION = 'You need to have an internet connection to do this.';
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+function tokenOf(user: User): string {
+  return user.accessToken ?? '';
+}
 
 /**
  * The user's account: registration, login (e-mail, Google, Facebook), the
@@ -42,10 +43,9 @@ export class UserService extends VornBaseComponent {
   static readonly ACCESS_TOKEN = 'access_token';
   static readonly LAST_REFRESH = 'user_last_refresh';
 
-  private readonly checkInService = inject(CheckInService);
-  private readonly culturalObjectService = inject(CulturalObjectService);
-  private readonly gameSetService = inject(GameSetService);
-  private readonly http = inject(HttpClient);
+  /** The stories' and the games' share of the account. */
+  private readonly handoffs = inject(ACCOUNT_HANDOFFS);
+  private readonly api = inject(ApiClient);
   private readonly utils = inject(VornUtilsService);
   private readonly store = inject(SETTINGS_STORE);
   private readonly dialogs = inject(DIALOGS);
@@ -60,7 +60,7 @@ export class UserService extends VornBaseComponent {
       if (user) {
         SessionData.user = user;
         this.handOff('Could not apply the completed games!', () =>
-          this.gameSetService.saveCompletedGames(user.completedGames),
+          this.handoffs.saveCompletedGames(user.completedGames),
         );
       } else {
         this.errorService.logToServer('Unreadable stored user!', stored.length);
@@ -74,9 +74,7 @@ export class UserService extends VornBaseComponent {
       return undefined;
     }
     const body = { email: user.email, newPassword: user.password ?? '', language: user.language };
-    const request = this.http.post<RegisterAnswer>(Config.apiUrl + 'users', body, {
-      headers: JSON_HEADERS,
-    });
+    const request = this.api.post<RegisterAnswer>(Endpoints.users, body);
     return this.sendNow(
       request.pipe(
         tap((answer) => {
@@ -90,10 +88,10 @@ export class UserService extends VornBaseComponent {
   }
 
   updateUser(user: User): Observable<UserRecordAnswer> {
-    const request = this.http.patch<UserRecordAnswer>(
-      this.userUrl(user),
+    const request = this.api.patch<UserRecordAnswer>(
+      Endpoints.user(user.id),
       { language: user.language },
-      { headers: JSON_HEADERS, params: this.tokenParams(user) },
+      { token: tokenOf(user) },
     );
     return this.sendNow(
       request.pipe(
@@ -112,12 +110,7 @@ export class UserService extends VornBaseComponent {
 
   /** The caller counts a success, or a failure with status 204, as a deleted account. */
   deleteUser(user: User): Observable<unknown> {
-    return this.sendNow(
-      this.http.delete(this.userUrl(user), {
-        headers: JSON_HEADERS,
-        params: this.tokenParams(user),
-      }),
-    );
+    return this.sendNow(this.api.delete(Endpoints.user(user.id), { token: tokenOf(user) }));
   }
 
   login(user: User): Observable<LoginAnswer> | undefined {
@@ -126,9 +119,7 @@ export class UserService extends VornBaseComponent {
       return undefined;
     }
     const body = { email: user.email, password: user.password ?? '' };
-    const request = this.http.post<LoginAnswer>(Config.apiUrl + 'login', body, {
-      headers: JSON_HEADERS,
-    });
+    const request = this.api.post<LoginAnswer>(Endpoints.login, body);
     return this.sendNow(
       request.pipe(
         map((answer) => {
@@ -153,18 +144,16 @@ export class UserService extends VornBaseComponent {
     this.storeUser(empty);
     this.store.setString(UserService.ACCESS_TOKEN, '');
     this.handOff('Could not clear the queued check-ins!', () =>
-      this.checkInService.clearPendingCheckins(),
+      this.handoffs.clearPendingCheckins(),
     );
-    this.handOff('Could not clear the user visits!', () =>
-      this.culturalObjectService.clearUserVisits(),
-    );
-    this.handOff('Could not clear the game sets!', () => this.gameSetService.clearGameSets());
+    this.handOff('Could not clear the user visits!', () => this.handoffs.clearUserVisits());
+    this.handOff('Could not clear the game sets!', () => this.handoffs.clearGameSets());
   }
 
   refreshActiveUser(user: User): Observable<UserRecordAnswer> {
-    const request = this.http.get<UserRecordAnswer>(this.userUrl(user), {
-      headers: JSON_HEADERS,
-      params: this.tokenParams(user),
+    const request = this.api.get<UserRecordAnswer>(Endpoints.user(user.id), {
+      token: tokenOf(user),
+      json: true,
     });
     return this.sendNow(request.pipe(tap((answer) => this.applyRefresh(user, answer))));
   }
@@ -204,11 +193,7 @@ export class UserService extends VornBaseComponent {
       this.showNoConnectionAlert();
       return undefined;
     }
-    const request = this.http.post<PasswordResetAnswer>(
-      Config.apiUrl + 'reset-password',
-      { email },
-      { headers: JSON_HEADERS },
-    );
+    const request = this.api.post<PasswordResetAnswer>(Endpoints.resetPassword, { email });
     return this.sendNow(
       request.pipe(
         map((answer) => {
@@ -251,10 +236,9 @@ export class UserService extends VornBaseComponent {
         if (result.code !== 0) {
           return throwError(() => result);
         }
-        const request = this.http.post<SocialLoginAnswer>(
-          Config.apiUrl + 'social-login',
+        const request = this.api.post<SocialLoginAnswer>(
+          Endpoints.socialLogin,
           this.socialLoginBody(network, result),
-          { headers: JSON_HEADERS },
         );
         return request.pipe(
           map((answer) => {
@@ -322,14 +306,14 @@ export class UserService extends VornBaseComponent {
     this.store.setNumber(UserService.LAST_REFRESH, refreshStampNow());
     this.applyVisits(answer?.checkInsPerLocation);
     this.handOff('Could not apply the completed games!', () =>
-      this.gameSetService.saveCompletedGames(record.completedGames),
+      this.handoffs.saveCompletedGames(record.completedGames),
     );
   }
 
   private applyVisits(entries: VisitStatsEntry[] | undefined): void {
     if (Array.isArray(entries)) {
       this.handOff('Could not apply the visit counts!', () =>
-        this.checkInService.saveCheckInsPerLocation(entries),
+        this.handoffs.saveCheckInsPerLocation(entries),
       );
     }
   }
@@ -340,14 +324,6 @@ export class UserService extends VornBaseComponent {
 
   private storeUser(user: User): void {
     this.store.setString(UserService.ACTIVE_USER, storedUserText(user));
-  }
-
-  private userUrl(user: User): string {
-    return Config.apiUrl + 'users/' + encodeURIComponent(String(user.id ?? ''));
-  }
-
-  private tokenParams(user: User): Record<string, string> {
-    return { 'access-token': user.accessToken ?? '' };
   }
 
   /**

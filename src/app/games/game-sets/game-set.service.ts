@@ -1,10 +1,10 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { FILE_DOWNLOAD } from '../../platform/file-download/file-download';
 import { FILE_SYSTEM, joinPath } from '../../platform/file-system/file-system';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
 import { UNZIP } from '../../platform/unzip/unzip';
+import { ApiClient, Endpoints } from '../../shell/api/api-client';
 import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
 import { failureText } from '../../shell/failure-text';
@@ -56,7 +56,7 @@ export class GameSetService {
   protected readonly errorService = inject(ErrorService);
   protected readonly langService = inject(LanguageService);
   protected readonly utils = inject(VornUtilsService);
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiClient);
   private readonly store = inject(SETTINGS_STORE);
   private readonly files = inject(FILE_SYSTEM);
   private readonly fileDownload = inject(FILE_DOWNLOAD);
@@ -94,9 +94,7 @@ export class GameSetService {
   /** The set's download data from the server; each subscription sends one request. */
   loadGameSet(id: unknown): Observable<GameSetDownloadData> {
     const bucket = String(this.utils.getAdjustedScreenScale());
-    return this.http.get<GameSetDownloadData>(
-      `${Config.apiUrl}games/get-game-set-download-data/${bucket}/${encodeURIComponent(String(id))}`,
-    );
+    return this.api.get<GameSetDownloadData>(Endpoints.gameSetDownloadData(bucket, id));
   }
 
   /**
@@ -149,12 +147,11 @@ export class GameSetService {
 
   /** Reports a finished game; the answer is not read and a failure is not repeated. */
   markGameCompleted(game: AnyGame): void {
-    const token = encodeURIComponent(SessionData.user.accessToken ?? '');
-    this.http
+    this.api
       .post(
-        `${Config.apiUrl}completed-games?access-token=${token}`,
+        Endpoints.completedGames,
         { gameId: game.id },
-        { headers: { 'Content-Type': 'application/json' } },
+        { token: SessionData.user.accessToken ?? '' },
       )
       .subscribe({ error: () => undefined });
   }

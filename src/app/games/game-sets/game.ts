@@ -1,4 +1,4 @@
-import { Coords } from '../../stories/cultural-objects/cultural-object';
+import type { LatLng } from '../../platform/location/location';
 import { DEFAULT_VALID_AREA } from './game-settings';
 import { isParsedObject, takeDeclared } from './record-building';
 
@@ -29,7 +29,7 @@ export abstract class Game<D extends object = object> {
   type: GameType | '' = '';
   geolocked = false;
   unlocked = false;
-  coords: Coords = { lat: 0, lng: 0 };
+  coords: LatLng = { lat: 0, lng: 0 };
   videos: GameVideos = { intro: '' };
   introText: IntroText = { marginTop: 0, marginLeft: 0, timeout: 0, mirroredTooltip: false };
   validArea = DEFAULT_VALID_AREA;

@@ -1,4 +1,4 @@
-import { Coords } from '../../stories/cultural-objects/cultural-object';
+import type { LatLng } from '../../platform/location/location';
 import { Game } from '../game-sets/game';
 import { byOrder, isParsedObject, listOf, takeDeclared } from '../game-sets/record-building';
 
@@ -22,7 +22,7 @@ export class Question {
   audioPath = '';
   order = 0;
   answers: Answer[] = [];
-  coords: Coords = { lat: 0, lng: 0 };
+  coords: LatLng = { lat: 0, lng: 0 };
   /** Metres within which the question opens. */
   minDistance = 10;
   /** Answered correctly and gone on from; stored. */

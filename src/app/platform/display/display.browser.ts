@@ -8,4 +8,8 @@ export class BrowserDisplay implements Display {
   get widthPixels(): number {
     return window.innerWidth * this.scale;
   }
+
+  get prefersReducedMotion(): boolean {
+    return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  }
 }

@@ -2,6 +2,8 @@ import { Display } from './display';
 
 /** A screen of fixed scale and width (in CSS px), for tests. */
 export class FakeDisplay implements Display {
+  prefersReducedMotion = false;
+
   constructor(
     public scale = 3,
     public widthDp = 360,

@@ -5,6 +5,8 @@ import { BrowserDisplay } from './display.browser';
 export interface Display {
   readonly scale: number;
   readonly widthPixels: number;
+  /** The user asked the system for less motion. */
+  readonly prefersReducedMotion: boolean;
 }
 
 export const DISPLAY = new InjectionToken<Display>('Display', {

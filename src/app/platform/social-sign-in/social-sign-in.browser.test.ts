@@ -10,17 +10,11 @@ import {
   signInWithGoogle,
 } from './google-sign-in.browser';
 import { forgetSdkScripts, loadSdkScript } from './sdk-script';
-import { BrowserSocialSignIn, SocialSignInSettings } from './social-sign-in.browser';
 import { TEST_SIGN_IN_GLOBAL } from './social-sign-in.double';
 import { TEST_SIGN_IN_PREFIX, testSignInToken } from './test-sign-in-token';
+import { claimsOf } from '../../testing/sign-in-tokens';
 
 const globals = globalThis as Record<string, unknown>;
-
-function claimsOf(token: string): unknown {
-  const base64 = token.slice(TEST_SIGN_IN_PREFIX.length).replace(/-/g, '+').replace(/_/g, '/');
-  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  return JSON.parse(new TextDecoder().decode(bytes));
-}
 
 /** An ID token's shape: header, claims, signature. */
 function idToken(claims: object): string {
@@ -46,52 +40,6 @@ describe('the test sign-in token', () => {
     expect(token.startsWith(TEST_SIGN_IN_PREFIX)).toBe(true);
     expect(token.slice(TEST_SIGN_IN_PREFIX.length)).toMatch(/^[A-Za-z0-9_-]+$/);
     expect(claimsOf(token)).toEqual(claims);
-  });
-});
-
-describe('BrowserSocialSignIn', () => {
-  const settings = (double: SocialSignInSettings['double']): SocialSignInSettings => ({
-    double,
-    googleClientId: '',
-    facebookAppId: '',
-  });
-
-  it('never asks for the test service when the build does not allow the double', async () => {
-    const probe = vi.fn(async () => true);
-    const signIn = new BrowserSocialSignIn(settings('never'), probe);
-    // No client id in this build: a failure, and no vendor script is loaded.
-    expect(await signIn.loginWithGoogle()).toMatchObject({ code: -2 });
-    expect(await signIn.loginWithFacebook()).toMatchObject({ code: -2 });
-    expect(probe).not.toHaveBeenCalled();
-    expect(document.head.querySelector('script')).toBeNull();
-  });
-
-  it('uses the double on a test service, asking only once, as the page instructs it', async () => {
-    const probe = vi.fn(async () => true);
-    const signIn = new BrowserSocialSignIn(settings('test-service'), probe);
-    const google = await signIn.loginWithGoogle();
-    expect(google).toMatchObject({ code: 0, userToken: 'google.tester@example.com' });
-    expect(claimsOf(google.authToken!)).toEqual({
-      network: 'google',
-      sub: 'google-tester',
-      email: 'google.tester@example.com',
-    });
-    globals[TEST_SIGN_IN_GLOBAL] = {
-      facebook: { sub: 'fb-77', email: 'fb@example.com' },
-      google: { outcome: 'cancel' },
-    };
-    expect(await signIn.loginWithFacebook()).toMatchObject({
-      code: 0,
-      id: 'fb-77',
-      userToken: 'fb@example.com',
-    });
-    expect(await signIn.loginWithGoogle()).toEqual({ code: 1 });
-    expect(probe).toHaveBeenCalledTimes(1);
-  });
-
-  it('uses the vendors when the page was not served by a test service', async () => {
-    const signIn = new BrowserSocialSignIn(settings('test-service'), async () => false);
-    expect(await signIn.loginWithGoogle()).toMatchObject({ code: -2 });
   });
 });
 

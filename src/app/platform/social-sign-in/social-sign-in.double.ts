@@ -16,6 +16,12 @@ export type TestSignInInstructions = Partial<
 /** Browser tests set `window.vornTestSignIn` to steer the double in the built app. */
 export const TEST_SIGN_IN_GLOBAL = 'vornTestSignIn';
 
+/** What the browser test has set on the page, if anything. */
+export function pageTestSignInInstructions(): TestSignInInstructions | undefined {
+  return (globalThis as Record<string, unknown>)[TEST_SIGN_IN_GLOBAL] as
+    TestSignInInstructions | undefined;
+}
+
 const DEFAULT_IDENTITIES: Record<SocialNetwork, TestSignInIdentity> = {
   google: { sub: 'google-tester', email: 'google.tester@example.com' },
   facebook: { sub: 'facebook-tester', email: 'facebook.tester@example.com' },

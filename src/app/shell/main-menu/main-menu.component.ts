@@ -17,6 +17,7 @@ import {
   Router,
   RouterOutlet,
 } from '@angular/router';
+import { DISPLAY } from '../../platform/display/display';
 import { PAGE_ROUTER } from '../../platform/page-router/page-router';
 import { VornActionBarComponent } from '../action-bar/vorn-action-bar.component';
 import { VornActionBarService } from '../action-bar/vorn-action-bar.service';
@@ -69,6 +70,7 @@ export const MAIN_MENU_OUTLET = 'main-menu-content';
 })
 export class MainMenuComponent extends MainMenuBase {
   private readonly pageRouter = inject(PAGE_ROUTER);
+  private readonly display = inject(DISPLAY);
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
   private readonly outlet = viewChild.required<RouterOutlet>('outlet');
   private state = VOID_STATE;
@@ -110,7 +112,7 @@ export class MainMenuComponent extends MainMenuBase {
       ':scope > :not(router-outlet):not(.vorn-leaving-section)',
     );
     const transition =
-      this.pageRouter.animated() && !prefersReducedMotion()
+      this.pageRouter.animated() && !this.display.prefersReducedMotion
         ? pickSectionTransition(from, to)
         : 'none';
     this.transition.set(transition);
@@ -172,8 +174,4 @@ function findOutletRoute(
 function sameParams(a: ActivatedRouteSnapshot, b: ActivatedRouteSnapshot): boolean {
   const keys = new Set([...Object.keys(a.params), ...Object.keys(b.params)]);
   return [...keys].every((key) => a.params[key] === b.params[key]);
-}
-
-function prefersReducedMotion(): boolean {
-  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }

@@ -1,9 +1,12 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import type { LatLng } from '../../platform/location/location';
+import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, firstValueFrom, map, timeout } from 'rxjs';
+import { Observable, ReplaySubject, firstValueFrom, map } from 'rxjs';
 import { CONNECTIVITY, ConnectionType } from '../../platform/connectivity/connectivity';
+import { RANDOM, RandomSource } from '../../platform/random/random';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
 import { WEB_LOCKS } from '../../platform/web-locks/web-locks';
+import { API_TIMEOUT_MS, ApiClient, Endpoints } from '../../shell/api/api-client';
 import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
 import { failureText } from '../../shell/failure-text';
@@ -11,7 +14,7 @@ import { isRefreshDue, refreshStampNow } from '../../shell/refresh-stamp';
 import { SessionData } from '../../shell/session-data';
 import { User } from '../../shell/user';
 import { sameId } from '../../shell/vorn-utils.service';
-import { Coords, CulturalObject } from '../cultural-objects/cultural-object';
+import { CulturalObject } from '../cultural-objects/cultural-object';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import { isDefinitiveRejection, isTakenByServer } from './check-in-failure';
 import { formatLocalDateTime } from './local-date-time';
@@ -23,9 +26,7 @@ export const QUEUE_LOCK = 'vorn-pending-check-ins';
 /** Held while a batch upload is under way, in any tab. */
 export const UPLOAD_LOCK = 'vorn-check-in-upload';
 /** A check-in request that has not been answered by then is given up (and kept for later). */
-export const CHECK_IN_TIMEOUT_MS = 30_000;
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
+export const CHECK_IN_TIMEOUT_MS = API_TIMEOUT_MS;
 
 /** Whose token a request carried; its answer is applied only while that user is current. */
 interface Sender {
@@ -47,9 +48,8 @@ function isCurrent(sender: Sender): boolean {
   return now.token === sender.token && String(now.id) === String(sender.id);
 }
 
-function newCheckInId(): string {
-  const bytes = new Uint8Array(8);
-  crypto.getRandomValues(bytes);
+function newCheckInId(randomSource: RandomSource): string {
+  const bytes = randomSource.bytes(8);
   const random = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `${Date.now().toString(36)}-${random}`;
 }
@@ -75,7 +75,8 @@ export class CheckInService {
 
   protected readonly culturalObjectService = inject(CulturalObjectService);
   protected readonly errorService = inject(ErrorService);
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiClient);
+  private readonly random = inject(RANDOM);
   private readonly store = inject(SETTINGS_STORE);
   private readonly connectivity = inject(CONNECTIVITY);
   private readonly locks = inject(WEB_LOCKS);
@@ -106,10 +107,10 @@ export class CheckInService {
    * when offline or when the post fails. Runs at the call, whether or not the
    * result is awaited.
    */
-  checkIn(object: CulturalObject, coords: Coords): Observable<CheckInResult> {
+  checkIn(object: CulturalObject, coords: LatLng): Observable<CheckInResult> {
     const sender = currentSender();
     const checkIn: CheckIn = {
-      id: newCheckInId(),
+      id: newCheckInId(this.random),
       userId: SessionData.user.id,
       culturalObjectId: object.id,
       coords: { lat: coords.lat, lng: coords.lng },
@@ -192,21 +193,17 @@ export class CheckInService {
   }
 
   refreshTotalVisitsFromApi(object: CulturalObject): void {
-    const id = encodeURIComponent(String(object.id));
-    this.http
-      .get<{ totalVisits?: number } | null>(`${Config.apiUrl}check-ins/for-cultural-object/${id}`)
-      .subscribe({
-        next: (answer) =>
-          this.culturalObjectService.updateTotalVisits(object.id, answer?.totalVisits ?? 0),
-        error: (failure: unknown) =>
-          this.errorService.logToServer('Could not update checkins for location!', failure),
-      });
+    this.api.get<{ totalVisits?: number } | null>(Endpoints.objectVisits(object.id)).subscribe({
+      next: (answer) =>
+        this.culturalObjectService.updateTotalVisits(object.id, answer?.totalVisits ?? 0),
+      error: (failure: unknown) =>
+        this.errorService.logToServer('Could not update checkins for location!', failure),
+    });
   }
 
   refreshAllVisitsFromApi(): void {
     const sender = currentSender();
-    const params: Record<string, string> = sender.token ? { 'access-token': sender.token } : {};
-    this.http.get<unknown>(Config.apiUrl + 'visit-stats', { params }).subscribe({
+    this.api.get<unknown>(Endpoints.visitStats, { token: sender.token || undefined }).subscribe({
       next: (answer) => {
         if (!Array.isArray(answer)) {
           this.errorService.logToServer('Could not update visit stats!', { answer });
@@ -258,13 +255,9 @@ export class CheckInService {
 
   /** The batch request, with the current user's token. */
   sendPendingCheckIns(checkIns: readonly CheckIn[]): Observable<VisitStatsEntry[]> {
-    return this.http
-      .post<VisitStatsEntry[]>(
-        Config.apiUrl + 'check-ins/create-multiple',
-        checkIns.map(requestBody),
-        { headers: JSON_HEADERS, params: { 'access-token': tokenOf(SessionData.user) } },
-      )
-      .pipe(timeout({ first: CHECK_IN_TIMEOUT_MS }));
+    return this.api.post<VisitStatsEntry[]>(Endpoints.checkInsBatch, checkIns.map(requestBody), {
+      token: tokenOf(SessionData.user),
+    });
   }
 
   removePendingCheckins(checkIns: readonly CheckIn[]): Promise<void> {
@@ -310,15 +303,11 @@ export class CheckInService {
 
   /** The single request; the answer is marked `success`. */
   sendCheckIn(checkIn: CheckIn): Observable<VisitStatsEntry & { success: true }> {
-    return this.http
-      .post<VisitStatsEntry | null>(Config.apiUrl + 'check-ins', requestBody(checkIn), {
-        headers: JSON_HEADERS,
-        params: { 'access-token': tokenOf(SessionData.user) },
+    return this.api
+      .post<VisitStatsEntry | null>(Endpoints.checkIns, requestBody(checkIn), {
+        token: tokenOf(SessionData.user),
       })
-      .pipe(
-        timeout({ first: CHECK_IN_TIMEOUT_MS }),
-        map((answer) => ({ ...(answer as VisitStatsEntry), success: true as const })),
-      );
+      .pipe(map((answer) => ({ ...(answer as VisitStatsEntry), success: true as const })));
   }
 
   handleErrors<T>(failure: T): T {

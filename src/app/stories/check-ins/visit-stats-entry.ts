@@ -1,13 +1,7 @@
-import { Coords } from '../cultural-objects/cultural-object';
+import type { LatLng } from '../../platform/location/location';
+import { VisitStatsEntry } from '../../shell/visit-stats-entry';
 
-/** One object's counters as the server reports them. */
-export interface VisitStatsEntry {
-  culturalObjectId: number;
-  userVisits?: number;
-  totalVisits?: number;
-  /** The user's last check-in there, local "YYYY-MM-DD HH:mm:ss"; null or missing when none. */
-  dateTime?: string | null;
-}
+export type { VisitStatsEntry };
 
 /** One queued check-in. */
 export interface CheckIn {
@@ -15,7 +9,7 @@ export interface CheckIn {
   id: string;
   userId: number | undefined;
   culturalObjectId: number;
-  coords: Coords;
+  coords: LatLng;
   /** Failed batch uploads that carried it and that the server turned down for good. */
   failures: number;
 }

@@ -1,9 +1,9 @@
-import { Coords } from './cultural-object';
+import type { LatLng } from '../../platform/location/location';
 
 /** One object of the built-in table: its place, check-in radius and pictures. */
 export interface CulturalObjectEntry {
   id: number;
-  coords: Coords;
+  coords: LatLng;
   validArea: number;
   /** Content-image paths below the density-bucket folder. */
   images: { small: string; large: string };

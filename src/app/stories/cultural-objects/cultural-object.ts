@@ -1,15 +1,11 @@
-/** A position in WGS84 degrees. */
-export interface Coords {
-  lat: number;
-  lng: number;
-}
+import type { LatLng } from '../../platform/location/location';
 
 /** What a story object is made from: an entry of the built-in table or of stored data. */
 export interface CulturalObjectSource {
   id: number;
   title?: string;
   text?: string;
-  coords: Coords;
+  coords: LatLng;
   validArea?: number;
 }
 
@@ -25,7 +21,7 @@ export class CulturalObject {
   totalVisits = 0;
   /** Local "YYYY-MM-DD HH:mm:ss" of the user's last check-in; empty when none. */
   lastCeckinDateTime = '';
-  coords!: Coords;
+  coords!: LatLng;
 
   /** Takes id, title, text, coords and the radius (as it stands, even when missing) from a source. */
   constructor(source?: CulturalObjectSource) {

@@ -6,7 +6,6 @@ import { By } from '@angular/platform-browser';
 import { RouterOutlet, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { of } from 'rxjs';
-import { UserService } from '../../account/user/user.service';
 import { distanceInMetres } from '../../platform/location/geodesy';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
 import { Config } from '../../shell/config';
@@ -15,6 +14,7 @@ import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { SessionData } from '../../shell/session-data';
 import { User } from '../../shell/user';
+import { USER_REFRESH } from '../../shell/user-refresh';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { CheckInService } from '../check-ins/check-in.service';
@@ -64,17 +64,14 @@ async function setup(
   configure(doubles);
   const objects = new FakeCulturalObjectService();
   const checkIns = new FakeCheckInService();
-  const users = {
-    refreshActiveUser: vi.fn(() => of({})),
-    isLoggedIn: () => SessionData.user.isLoggedIn(),
-  };
+  const users = { refreshActiveUser: vi.fn(() => of({})) };
   TestBed.configureTestingModule({
     providers: [
       ...doubles.providers(),
       provideRouter(routes),
       { provide: CulturalObjectService, useValue: objects },
       { provide: CheckInService, useValue: checkIns },
-      { provide: UserService, useValue: users },
+      { provide: USER_REFRESH, useValue: users },
     ],
   });
   TestBed.inject(LanguageService);

@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { UserService } from '../../account/user/user.service';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { LOCATION, LocationFix } from '../../platform/location/location';
@@ -19,6 +18,7 @@ import { ErrorService } from '../../shell/error.service';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { SessionData } from '../../shell/session-data';
+import { USER_REFRESH } from '../../shell/user-refresh';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
 import { CheckInService } from '../check-ins/check-in.service';
@@ -61,7 +61,7 @@ export class ObjectDetailsComponent extends VornBaseComponent {
   private readonly objects = inject(CulturalObjectService);
   private readonly errorService = inject(ErrorService);
   private readonly router = inject(VornRouterService);
-  private readonly userService = inject(UserService);
+  private readonly userRefresh = inject(USER_REFRESH);
   private readonly utils = inject(VornUtilsService);
   private readonly location = inject(LOCATION);
   private readonly dialogs = inject(DIALOGS);
@@ -76,7 +76,7 @@ export class ObjectDetailsComponent extends VornBaseComponent {
   private destroyed = false;
   private redirect: ReturnType<typeof setTimeout> | undefined;
 
-  readonly loggedIn = computed(() => this.userService.isLoggedIn());
+  readonly loggedIn = computed(() => SessionData.user.isLoggedIn());
   readonly title = computed(() =>
     this.langService.getCulturalObjectTitle(this.culturalObject().id).toUpperCase(),
   );
@@ -251,7 +251,7 @@ export class ObjectDetailsComponent extends VornBaseComponent {
     const user = SessionData.user;
     if (user.id !== undefined && user.id !== null) {
       // Its answer updates every object's counters; a failure shows nothing.
-      this.userService.refreshActiveUser(user).subscribe({ error: () => undefined });
+      this.userRefresh.refreshActiveUser(user).subscribe({ error: () => undefined });
     }
   }
 

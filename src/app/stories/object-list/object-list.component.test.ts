@@ -3,7 +3,6 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { UserService } from '../../account/user/user.service';
 import { FakeMapView } from '../../platform/map-view/map-view.double';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
 import { LanguageService } from '../../shell/language.service';
@@ -48,7 +47,6 @@ async function setup(trail: string, configure: (doubles: PlatformDoubles) => voi
       provideRouter(routes),
       { provide: CulturalObjectService, useValue: objects },
       { provide: TrailOverlayFiles, useValue: overlay },
-      { provide: UserService, useValue: { isLoggedIn: () => SessionData.user.isLoggedIn() } },
     ],
   });
   TestBed.inject(LanguageService);

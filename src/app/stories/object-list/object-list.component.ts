@@ -13,8 +13,8 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, RouterOutlet } from '@angular/router';
 import { Subscription } from 'rxjs';
-import { UserService } from '../../account/user/user.service';
-import { LOCATION } from '../../platform/location/location';
+import { ANIMATION_FRAMES } from '../../platform/animation-frame/animation-frame';
+import { LOCATION, LatLng } from '../../platform/location/location';
 import { MAP_VIEW, MapView } from '../../platform/map-view/map-view';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
 import { AppFilePipe } from '../../shell/app-file.pipe';
@@ -23,10 +23,11 @@ import { ErrorService } from '../../shell/error.service';
 import { routeAnimationValue } from '../../shell/main-menu/main-menu.base';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { SessionData } from '../../shell/session-data';
 import { VornSwipeDirective } from '../../shell/swipe.directive';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
-import { Coords, CulturalObject } from '../cultural-objects/cultural-object';
+import { CulturalObject } from '../cultural-objects/cultural-object';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import { MAP_MENU_URL, objectDetailsUrl } from '../story-urls';
 import { listScroll, parallaxOffsets } from './parallax';
@@ -42,7 +43,7 @@ export { icomReplacements } from './trail-overlay';
 export type { KmlIconReplacement } from './trail-overlay';
 
 /** Where the map opens when the trail has no objects. */
-export const DEFAULT_MAP_CENTER: Coords = { lat: 59.427089, lng: 24.655774 };
+export const DEFAULT_MAP_CENTER: LatLng = { lat: 59.427089, lng: 24.655774 };
 export const MAP_ZOOM = 10;
 /** The list moves this far once complete, so the middle of the map shows above the first picture. */
 export const OPENING_SCROLL = 200;
@@ -73,9 +74,9 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
   private readonly router = inject(VornRouterService);
   private readonly utils = inject(VornUtilsService);
   private readonly location = inject(LOCATION);
+  private readonly frames = inject(ANIMATION_FRAMES);
   private readonly maps = inject(MAP_VIEW);
   private readonly overlays = inject(TrailOverlayFiles);
-  private readonly userService = inject(UserService);
 
   readonly trailId: number;
   readonly culturalObjects = signal<readonly CulturalObject[]>([]);
@@ -83,7 +84,7 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
   readonly loadMap = signal(false);
   readonly isLoadingMap = signal(true);
   readonly showObjectDetails = signal(false);
-  readonly loggedIn = computed(() => this.userService.isLoggedIn());
+  readonly loggedIn = computed(() => SessionData.user.isLoggedIn());
   /** The rows, drawn again when a language file arrives or a service writes the counters. */
   readonly rows = computed(() => {
     this.objects.revision();
@@ -125,7 +126,7 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.feed?.unsubscribe();
-      cancelAnimationFrame(this.scrollFrame);
+      this.frames.cancel(this.scrollFrame);
       clearTimeout(this.redirect);
       this.listView().nativeElement.removeEventListener('scroll', this.scrollListener);
       this.mapView?.destroy();
@@ -180,8 +181,8 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
   }
 
   onListScroll(): void {
-    cancelAnimationFrame(this.scrollFrame);
-    this.scrollFrame = requestAnimationFrame(() => this.onScroll());
+    this.frames.cancel(this.scrollFrame);
+    this.scrollFrame = this.frames.request(() => this.onScroll());
   }
 
   /** Moves the map layer up with the list, and the map at half that speed. */
@@ -244,7 +245,7 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
     } catch {
       return;
     }
-    let position: Coords;
+    let position: LatLng;
     try {
       position = await this.location.getCurrentLocation({
         highAccuracy: true,

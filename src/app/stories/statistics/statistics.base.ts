@@ -7,17 +7,18 @@ import {
   OnInit,
   Signal,
   afterNextRender,
+  computed,
   effect,
   inject,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { UserService } from '../../account/user/user.service';
 import { PAGE_ROUTER } from '../../platform/page-router/page-router';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { SessionData } from '../../shell/session-data';
 import { TabName } from '../../shell/tabs/vorn-tabs.component';
+import { USER_REFRESH } from '../../shell/user-refresh';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { CheckInService } from '../check-ins/check-in.service';
 import { CulturalObject } from '../cultural-objects/cultural-object';
@@ -37,13 +38,14 @@ const BAR_MS = 1500;
 export abstract class StatisticsBase extends VornBaseComponent implements OnInit, AfterViewInit {
   readonly checkInService = inject(CheckInService);
   readonly culturalObjectService = inject(CulturalObjectService);
-  readonly userService = inject(UserService);
+  private readonly userRefresh = inject(USER_REFRESH);
   protected readonly actionBar = inject(VornActionBarService);
   protected readonly menuBar = inject(VornMenuBarService);
   private readonly pageRouter = inject(PAGE_ROUTER);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
 
+  readonly loggedIn = computed(() => SessionData.user.isLoggedIn());
   readonly totalObjects = 100;
   readonly userVisitedObjectCount = signal(0);
   readonly topUserCulturalObjects = signal<RankedObjects>([]);
@@ -73,7 +75,7 @@ export abstract class StatisticsBase extends VornBaseComponent implements OnInit
     this.checkInService.refreshAllVisitsIfNeeded();
     const user = SessionData.user;
     if (user.id !== undefined && user.id !== null) {
-      this.userService
+      this.userRefresh
         .refreshActiveUser(user)
         .pipe(takeUntilDestroyed(this.destroyRef))
         // Without fresh counts the lists stay empty; the next visit tries again.

@@ -2,13 +2,13 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { UserService } from '../../account/user/user.service';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
 import { Config } from '../../shell/config';
 import { LanguageService } from '../../shell/language.service';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { SessionData } from '../../shell/session-data';
 import { User } from '../../shell/user';
+import { USER_REFRESH } from '../../shell/user-refresh';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { CheckInService } from '../check-ins/check-in.service';
@@ -40,10 +40,7 @@ function mount(options: { visited?: number; user?: Partial<User> } = {}) {
     refreshAllVisitsIfNeeded: vi.fn(),
     getTotalLocationsCheckedIn: () => objects.filter((o) => o.userVisits > 0).length,
   };
-  const users = {
-    isLoggedIn: () => SessionData.user.isLoggedIn(),
-    refreshActiveUser: vi.fn(() => refresh.asObservable()),
-  };
+  const users = { refreshActiveUser: vi.fn(() => refresh.asObservable()) };
   const culturalObjects = {
     revision: signal(0),
     getMostVisitedByUser: () => byCount(objects, 'userVisits'),
@@ -55,7 +52,7 @@ function mount(options: { visited?: number; user?: Partial<User> } = {}) {
       VornActionBarService,
       VornMenuBarService,
       { provide: CheckInService, useValue: checkIns },
-      { provide: UserService, useValue: users },
+      { provide: USER_REFRESH, useValue: users },
       { provide: CulturalObjectService, useValue: culturalObjects },
     ],
   });

@@ -1,10 +1,11 @@
+import type { LatLng } from '../../platform/location/location';
 import { Observable, Subject, interval, map, take } from 'rxjs';
 import { signal } from '@angular/core';
-import { Coords, CulturalObject, Trail } from '../cultural-objects/cultural-object';
+import { CulturalObject, Trail } from '../cultural-objects/cultural-object';
 import { CheckInResult } from '../check-ins/visit-stats-entry';
 
 /** A story object as the stored list holds it. */
-export function storyObject(id: number, coords: Coords, validArea = 1000): CulturalObject {
+export function storyObject(id: number, coords: LatLng, validArea = 1000): CulturalObject {
   const object = new CulturalObject();
   object.id = id;
   object.coords = coords;
@@ -77,11 +78,11 @@ export class FakeCulturalObjectService {
 
 /** Check-ins that wait for the test to answer them. */
 export class FakeCheckInService {
-  readonly checkIns: { object: CulturalObject; coords: Coords }[] = [];
+  readonly checkIns: { object: CulturalObject; coords: LatLng }[] = [];
   readonly totalsAsked: number[] = [];
   private pending: Subject<CheckInResult> | undefined;
 
-  checkIn(object: CulturalObject, coords: Coords): Observable<CheckInResult> {
+  checkIn(object: CulturalObject, coords: LatLng): Observable<CheckInResult> {
     this.checkIns.push({ object, coords });
     this.pending = new Subject<CheckInResult>();
     return this.pending.asObservable();

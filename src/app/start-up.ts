@@ -1,13 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { UserService } from '../account/user/user.service';
-import { GameSetService } from '../games/game-sets/game-set.service';
-import { PAGE_ROUTER } from '../platform/page-router/page-router';
-import { CheckInService } from '../stories/check-ins/check-in.service';
-import { CulturalObjectService } from '../stories/cultural-objects/cultural-object.service';
-import { ErrorService } from './error.service';
-import { LanguageService } from './language.service';
-import { VornUtilsService } from './vorn-utils.service';
+import { UserService } from './account/user/user.service';
+import { GameSetService } from './games/game-sets/game-set.service';
+import { PAGE_ROUTER } from './platform/page-router/page-router';
+import { ErrorService } from './shell/error.service';
+import { LanguageService } from './shell/language.service';
+import { VornUtilsService } from './shell/vorn-utils.service';
+import { CheckInService } from './stories/check-ins/check-in.service';
+import { CulturalObjectService } from './stories/cultural-objects/cultural-object.service';
 
 /**
  * Makes the app-wide services in the order their side effects need: the

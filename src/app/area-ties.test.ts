@@ -1,0 +1,100 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import { UserService } from './account/user/user.service';
+import { provideAreaTies } from './area-ties';
+import { GameSet } from './games/game-sets/game-set';
+import { GameSetService } from './games/game-sets/game-set.service';
+import { ACCOUNT_HANDOFFS } from './shell/account-handoffs';
+import { GAME_SET_CONTROLS } from './shell/game-set-controls';
+import { LanguageService } from './shell/language.service';
+import { USER_REFRESH } from './shell/user-refresh';
+import { CheckInService } from './stories/check-ins/check-in.service';
+import { CulturalObjectService } from './stories/cultural-objects/cultural-object.service';
+import { PlatformDoubles } from './testing/platform-doubles';
+import { resetAppStatics } from './testing/reset-statics';
+
+function setup() {
+  resetAppStatics();
+  const calls: string[] = [];
+  const sets = [1, 2].map((id) => new GameSet({ id, title: `PARK ${id}` }));
+  const gameSets = {
+    gameSets: sets,
+    revision: signal(0),
+    getGameSet: (id: unknown) => sets.find((s) => String(s.id) === String(id)),
+    updateAllGameSets: vi.fn(async () => undefined),
+    loadGameSet: vi.fn(() => of({ id: 2 })),
+    downloadAndUnzip: vi.fn(async (_local: GameSet, _remote: GameSet) => undefined),
+    deleteFiles: vi.fn(async (_set: GameSet) => undefined),
+    saveCompletedGames: (ids: readonly number[]) => calls.push(`saveCompletedGames ${ids}`),
+    clearGameSets: () => calls.push('clearGameSets'),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...new PlatformDoubles({ selectedLang: 'en' }).providers(),
+      ...provideAreaTies(),
+      { provide: GameSetService, useValue: gameSets },
+      {
+        provide: CheckInService,
+        useValue: {
+          saveCheckInsPerLocation: (e: unknown[]) =>
+            calls.push(`saveCheckInsPerLocation ${e.length}`),
+          clearPendingCheckins: () => calls.push('clearPendingCheckins'),
+        },
+      },
+      {
+        provide: CulturalObjectService,
+        useValue: { clearUserVisits: () => calls.push('clearUserVisits') },
+      },
+      { provide: UserService, useValue: { refreshActiveUser: vi.fn() } },
+    ],
+  });
+  TestBed.inject(HttpTestingController);
+  return { calls, sets, gameSets };
+}
+
+describe('the ties between the areas', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('hand the account record to the stories and the games', () => {
+    const { calls } = setup();
+    const handoffs = TestBed.inject(ACCOUNT_HANDOFFS);
+    handoffs.saveCheckInsPerLocation([{ culturalObjectId: 1 }, { culturalObjectId: 2 }]);
+    handoffs.saveCompletedGames([4, 5]);
+    handoffs.clearPendingCheckins();
+    handoffs.clearUserVisits();
+    handoffs.clearGameSets();
+    expect(calls).toEqual([
+      'saveCheckInsPerLocation 2',
+      'saveCompletedGames 4,5',
+      'clearPendingCheckins',
+      'clearUserVisits',
+      'clearGameSets',
+    ]);
+  });
+
+  it('refresh the user through the user service', () => {
+    setup();
+    expect(TestBed.inject(USER_REFRESH)).toBe(TestBed.inject(UserService));
+  });
+
+  it('let the settings download a set with a record built from its download data', async () => {
+    const { sets, gameSets } = setup();
+    vi.spyOn(GameSet.prototype, 'loadLanguage').mockImplementation(() => undefined);
+    const controls = TestBed.inject(GAME_SET_CONTROLS);
+    expect(controls.gameSets).toBe(sets);
+    expect(controls.revision).toBe(gameSets.revision);
+
+    await controls.downloadAndUnzip(sets[0], { id: 1, downloadUrl: 'http://x/1.zip' });
+    const [local, remote] = gameSets.downloadAndUnzip.mock.calls[0];
+    expect(local).toBe(sets[0]);
+    expect(remote).toBeInstanceOf(GameSet);
+    expect(remote.downloadUrl).toBe('http://x/1.zip');
+    expect(GameSet.prototype.loadLanguage).toHaveBeenCalledWith(TestBed.inject(LanguageService));
+
+    await controls.deleteFiles({ ...sets[1] });
+    expect(gameSets.deleteFiles).toHaveBeenCalledWith(sets[1]);
+    await expect(controls.deleteFiles({ ...sets[1], id: 9 })).rejects.toThrow('No game set 9');
+  });
+});

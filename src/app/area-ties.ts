@@ -1,0 +1,58 @@
+import { Provider, inject } from '@angular/core';
+import { UserService } from './account/user/user.service';
+import { GameSet } from './games/game-sets/game-set';
+import { GameSetService } from './games/game-sets/game-set.service';
+import { ACCOUNT_HANDOFFS, AccountHandoffs } from './shell/account-handoffs';
+import { GAME_SET_CONTROLS, GameSetControls, GameSetSummary } from './shell/game-set-controls';
+import { LanguageService } from './shell/language.service';
+import { USER_REFRESH } from './shell/user-refresh';
+import { CheckInService } from './stories/check-ins/check-in.service';
+import { CulturalObjectService } from './stories/cultural-objects/cultural-object.service';
+
+/** The account hands the visit counters to the stories, the completed games to the games. */
+export function accountHandoffs(): AccountHandoffs {
+  const checkIns = inject(CheckInService);
+  const objects = inject(CulturalObjectService);
+  const gameSets = inject(GameSetService);
+  return {
+    saveCheckInsPerLocation: (entries) => checkIns.saveCheckInsPerLocation(entries),
+    saveCompletedGames: (ids) => gameSets.saveCompletedGames(ids),
+    clearPendingCheckins: () => checkIns.clearPendingCheckins(),
+    clearUserVisits: () => objects.clearUserVisits(),
+    clearGameSets: () => gameSets.clearGameSets(),
+  };
+}
+
+/** The settings screen drives the game sets through this. */
+export function gameSetControls(): GameSetControls {
+  const service = inject(GameSetService);
+  const langService = inject(LanguageService);
+  const setOf = (summary: GameSetSummary): GameSet => {
+    const set = service.getGameSet(summary.id);
+    if (!set) {
+      throw new Error(`No game set ${summary.id}`);
+    }
+    return set;
+  };
+  return {
+    gameSets: service.gameSets,
+    revision: service.revision,
+    updateAllGameSets: () => service.updateAllGameSets(),
+    loadGameSet: (id) => service.loadGameSet(id),
+    downloadAndUnzip: async (summary, downloadData) => {
+      const remote = new GameSet(downloadData);
+      remote.loadLanguage(langService);
+      return service.downloadAndUnzip(setOf(summary), remote);
+    },
+    deleteFiles: async (summary) => service.deleteFiles(setOf(summary)),
+  };
+}
+
+/** What one area offers another, through the names the shell gives it. */
+export function provideAreaTies(): Provider[] {
+  return [
+    { provide: ACCOUNT_HANDOFFS, useFactory: accountHandoffs },
+    { provide: USER_REFRESH, useExisting: UserService },
+    { provide: GAME_SET_CONTROLS, useFactory: gameSetControls },
+  ];
+}
