@@ -1,6 +1,7 @@
 // @ts-check
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import { browserGlobalRules, layerImportRules } from './tools/lint/layers.mjs';
 
 export default tseslint.config(
   {
@@ -36,6 +37,8 @@ export default tseslint.config(
       'no-empty-pattern': 'off',
     },
   },
+  ...layerImportRules(),
+  ...browserGlobalRules(),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
