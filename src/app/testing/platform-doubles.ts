@@ -8,6 +8,8 @@ import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.double';
 import { CAMERA } from '../platform/camera/camera';
 import { FakeCamera } from '../platform/camera/camera.double';
+import { BITMAPS } from '../platform/bitmaps/bitmaps';
+import { FakeBitmaps } from '../platform/bitmaps/bitmaps.double';
 import { SHARE } from '../platform/share/share';
 import { FakeShare } from '../platform/share/share.double';
 import { APP_PROCESS } from '../platform/app-process/app-process';
@@ -68,6 +70,7 @@ export class PlatformDoubles {
   share = new FakeShare();
   random = new CountingRandom();
   frames = new FakeAnimationFrames();
+  bitmaps = new FakeBitmaps();
 
   constructor(seed: Record<string, string | number> = {}) {
     this.settings = new MemorySettingsStore(seed);
@@ -99,6 +102,7 @@ export class PlatformDoubles {
       { provide: SHARE, useValue: this.share },
       { provide: RANDOM, useValue: this.random },
       { provide: ANIMATION_FRAMES, useValue: this.frames },
+      { provide: BITMAPS, useValue: this.bitmaps },
     ];
   }
 }
