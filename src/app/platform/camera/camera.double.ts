@@ -26,6 +26,8 @@ export class FakeCamera implements Camera {
   state: CameraPermission = 'granted';
   /** When set, `open` rejects with it. */
   refusal: unknown = undefined;
+  /** False: streams report no facing, as desktop and Chromium's fake cameras do. */
+  reportsFacing = true;
   readonly opened: { facing: CameraFacing; stream: FakeCameraStream }[] = [];
 
   async permission(): Promise<CameraPermission> {
@@ -36,7 +38,8 @@ export class FakeCamera implements Camera {
     if (this.refusal !== undefined) {
       throw this.refusal;
     }
-    const stream = new FakeCameraStream(facing === 'front' ? 'user' : 'environment');
+    const mode = facing === 'front' ? 'user' : 'environment';
+    const stream = new FakeCameraStream(this.reportsFacing ? mode : null);
     this.opened.push({ facing, stream });
     return stream;
   }
