@@ -5,6 +5,7 @@ import { ensureMapStyles } from './map-styles';
 import {
   MapBounds,
   MapLayerHandle,
+  MapMarkerHandle,
   MapMarkerOptions,
   MapTileSettings,
   MapView,
@@ -80,21 +81,30 @@ class LeafletMapView implements MapView {
     return this.map.getZoom();
   }
 
-  addMarker(options: MapMarkerOptions): MapLayerHandle {
+  addMarker(options: MapMarkerOptions): MapMarkerHandle {
     const [width, height] = options.iconSize ?? [28, 38];
     const marker = this.L.marker([options.position.lat, options.position.lng], {
       title: options.title,
-      alt: options.title,
+      alt: options.label ?? options.title,
       draggable: options.draggable ?? false,
       opacity: options.alpha ?? 1,
-      keyboard: false,
+      // A marker that takes taps takes the keyboard too.
+      keyboard: options.onTap !== undefined,
       icon: this.L.icon({
         iconUrl: options.iconUrl,
         iconSize: [width, height],
         iconAnchor: options.centred ? [width / 2, height / 2] : [width / 2, height],
       }),
     }).addTo(this.map);
-    return { remove: () => marker.remove() };
+    const onTap = options.onTap;
+    if (onTap) {
+      marker.on('click', () => onTap());
+    }
+    return {
+      remove: () => marker.remove(),
+      setPosition: (position) => marker.setLatLng([position.lat, position.lng]),
+      setAlpha: (alpha) => marker.setOpacity(alpha),
+    };
   }
 
   addKmlLayer(kmlText: string): MapLayerHandle {

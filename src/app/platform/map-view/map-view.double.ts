@@ -2,6 +2,7 @@ import type { LatLng } from '../location/location';
 import {
   MapBounds,
   MapLayerHandle,
+  MapMarkerHandle,
   MapMarkerOptions,
   MapView,
   MapViewFactory,
@@ -32,9 +33,27 @@ export class FakeMapView implements MapView {
     return this.zoom;
   }
 
-  addMarker(options: MapMarkerOptions): MapLayerHandle {
-    this.markers.push(options);
-    return { remove: () => this.markers.splice(this.markers.indexOf(options), 1) };
+  /** Each marker is a copy of its options that its handle keeps up to date. */
+  addMarker(options: MapMarkerOptions): MapMarkerHandle {
+    const marker = { ...options };
+    this.markers.push(marker);
+    return {
+      remove: () => {
+        const index = this.markers.indexOf(marker);
+        if (index >= 0) {
+          this.markers.splice(index, 1);
+        }
+      },
+      setPosition: (position) => (marker.position = position),
+      setAlpha: (alpha) => (marker.alpha = alpha),
+    };
+  }
+
+  /** Taps a marker as the user would; one that was removed takes no tap. */
+  tap(marker: MapMarkerOptions | undefined): void {
+    if (marker && this.markers.includes(marker)) {
+      marker.onTap?.();
+    }
   }
 
   addKmlLayer(kmlText: string): MapLayerHandle {

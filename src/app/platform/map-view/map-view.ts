@@ -4,7 +4,10 @@ import { LeafletMapViewFactory } from './map-view.browser';
 
 export interface MapMarkerOptions {
   position: LatLng;
+  /** Shown when the pointer rests on the marker; empty for none. */
   title: string;
+  /** The marker's accessible name, when it differs from `title`. */
+  label?: string;
   /** The picture's address (already resolved to a URL). */
   iconUrl: string;
   /** Width and height in CSS px; the picture's bottom centre marks the position. */
@@ -13,10 +16,18 @@ export interface MapMarkerOptions {
   centred?: boolean;
   draggable?: boolean;
   alpha?: number;
+  /** Called when the marker is tapped. */
+  onTap?: () => void;
 }
 
 export interface MapLayerHandle {
   remove(): void;
+}
+
+/** A marker on the map, moved or faded where it stands. */
+export interface MapMarkerHandle extends MapLayerHandle {
+  setPosition(position: LatLng): void;
+  setAlpha(alpha: number): void;
 }
 
 export interface MapBounds {
@@ -31,7 +42,7 @@ export interface MapView {
   setCenter(position: LatLng, zoom: number): void;
   getCenter(): LatLng;
   getZoom(): number;
-  addMarker(options: MapMarkerOptions): MapLayerHandle;
+  addMarker(options: MapMarkerOptions): MapMarkerHandle;
   /**
    * Draws a KML document: lines and areas with their own styles, points as
    * markers with their style's icon (relative or same-origin icons only).
