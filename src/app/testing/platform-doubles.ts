@@ -28,6 +28,8 @@ import { FakeLocation } from '../platform/location/location.double';
 import { MAP_VIEW } from '../platform/map-view/map-view';
 import { FakeMapViewFactory } from '../platform/map-view/map-view.double';
 import { MemoryFileSystem } from '../platform/file-system/file-system.double';
+import { OBJECT_URLS } from '../platform/object-urls/object-urls';
+import { FakeObjectUrls } from '../platform/object-urls/object-urls.double';
 import { ORIENTATION } from '../platform/orientation/orientation';
 import { FakeOrientation } from '../platform/orientation/orientation.double';
 import { PAGE_ROUTER } from '../platform/page-router/page-router';
@@ -71,6 +73,7 @@ export class PlatformDoubles {
   random = new CountingRandom();
   frames = new FakeAnimationFrames();
   bitmaps = new FakeBitmaps();
+  objectUrls = new FakeObjectUrls();
 
   constructor(seed: Record<string, string | number> = {}) {
     this.settings = new MemorySettingsStore(seed);
@@ -103,6 +106,7 @@ export class PlatformDoubles {
       { provide: RANDOM, useValue: this.random },
       { provide: ANIMATION_FRAMES, useValue: this.frames },
       { provide: BITMAPS, useValue: this.bitmaps },
+      { provide: OBJECT_URLS, useValue: this.objectUrls },
     ];
   }
 }

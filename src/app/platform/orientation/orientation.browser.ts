@@ -9,6 +9,16 @@ type LockableOrientation = globalThis.ScreenOrientation & {
 export class BrowserOrientation implements Orientation {
   private readonly request = signal<ScreenOrientation | null>(null);
   readonly unlockedRequest = this.request.asReadonly();
+  private readonly standing = signal<ScreenOrientation>('portrait');
+  readonly current = this.standing.asReadonly();
+
+  constructor() {
+    // Lives as long as the app: the port is made once.
+    const portrait = matchMedia('(orientation: portrait)');
+    const follow = () => this.standing.set(portrait.matches ? 'portrait' : 'landscape');
+    follow();
+    portrait.addEventListener('change', follow);
+  }
 
   lock(orientation: ScreenOrientation): void {
     const screenOrientation = screen.orientation as LockableOrientation | undefined;

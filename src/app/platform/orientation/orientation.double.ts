@@ -3,6 +3,7 @@ import { Orientation, ScreenOrientation } from './orientation';
 
 export class FakeOrientation implements Orientation {
   readonly unlockedRequest = signal<ScreenOrientation | null>(null);
+  readonly current = signal<ScreenOrientation>('portrait');
   /** Every call in order: "lock portrait", "unlock". */
   readonly calls: string[] = [];
 

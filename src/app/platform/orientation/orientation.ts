@@ -12,6 +12,8 @@ export interface Orientation {
    * "turn your phone" layer shows while the screen stands otherwise.
    */
   readonly unlockedRequest: Signal<ScreenOrientation | null>;
+  /** How the screen stands now. */
+  readonly current: Signal<ScreenOrientation>;
 }
 
 export const ORIENTATION = new InjectionToken<Orientation>('Orientation', {
