@@ -19,4 +19,6 @@ export interface BuildSettings {
   googleClientIds: { ios: string; android: string };
   facebookAppId: string;
   socialSignInDouble: SocialSignInDouble;
+  /** The product's web site, the link shared with the end-of-games text. */
+  productSiteUrl: string;
 }

@@ -11,4 +11,5 @@ export const BUILD_SETTINGS: BuildSettings = {
   googleClientIds: { ios: '', android: '' },
   facebookAppId: '',
   socialSignInDouble: 'never',
+  productSiteUrl: 'https://vorn100.invalid/',
 };

@@ -8,4 +8,5 @@ export const BUILD_SETTINGS: BuildSettings = {
   googleClientIds: { ios: '', android: '' },
   facebookAppId: '',
   socialSignInDouble: 'test-service',
+  productSiteUrl: 'https://example.org/vorn100/',
 };

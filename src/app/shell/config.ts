@@ -31,6 +31,7 @@ export class Config {
   );
   static readonly googleClientIds = BUILD_SETTINGS.googleClientIds;
   static readonly facebookAppId = BUILD_SETTINGS.facebookAppId;
+  static readonly productSiteUrl: string = BUILD_SETTINGS.productSiteUrl;
   static readonly maxCheckinRetries = 5;
   static readonly session: SessionState = { returnTo: [], cancelMainMenuSwipe: false };
   static readonly userRefreshTimeout = 3600;
