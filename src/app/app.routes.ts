@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { gameRouteGuard } from './games/kit/game-route.guard';
 
 const CONTENT = 'main-menu-content';
 
@@ -34,21 +35,25 @@ export const routes: Routes = [
   },
   {
     path: 'fs-video/:gameSetId/:gameId/:videoType/:orientation',
+    canActivate: [gameRouteGuard],
     loadComponent: () =>
       import('./games/fs-video/fs-video.component').then((m) => m.FsVideoComponent),
   },
   {
     path: 'game-over/:gameSetId/:gameId',
+    canActivate: [gameRouteGuard],
     loadComponent: () =>
       import('./games/game-over/game-over.component').then((m) => m.GameOverComponent),
   },
   {
     path: 'games/selfie/:gameSetId/:gameId',
+    canActivate: [gameRouteGuard],
     loadComponent: () =>
       import('./games/selfie/selfie-game.component').then((m) => m.SelfieGameComponent),
   },
   {
     path: 'games/drag-puzzle/:gameSetId/:gameId',
+    canActivate: [gameRouteGuard],
     loadComponent: () =>
       import('./games/drag-puzzle/drag-puzzle-game.component').then(
         (m) => m.DragPuzzleGameComponent,
@@ -56,20 +61,24 @@ export const routes: Routes = [
   },
   {
     path: 'games/quiz/:gameSetId/:gameId',
+    canActivate: [gameRouteGuard],
     loadComponent: () =>
       import('./games/quiz/quiz-game.component').then((m) => m.QuizGameComponent),
   },
   {
     path: 'games/quiz/slider-video/:gameSetId/:gameId',
+    canActivate: [gameRouteGuard],
     loadComponent: () =>
       import('./games/quiz/slider-video.component').then((m) => m.SliderVideoComponent),
   },
   {
     path: 'games/ar/:gameSetId/:gameId',
+    canActivate: [gameRouteGuard],
     loadComponent: () => import('./games/ar/ar-game.component').then((m) => m.ArGameComponent),
   },
   {
     path: 'games/sound/:gameSetId/:gameId',
+    canActivate: [gameRouteGuard],
     loadComponent: () =>
       import('./games/sound/sound-game.component').then((m) => m.SoundGameComponent),
   },
@@ -133,12 +142,14 @@ export const routes: Routes = [
       },
       {
         path: 'game-intro/:gameSetId/:endContent',
+        canActivate: [gameRouteGuard],
         outlet: CONTENT,
         loadComponent: () =>
           import('./games/game-intro/game-intro.component').then((m) => m.GameIntroComponent),
       },
       {
         path: 'game-map/:gameSetId',
+        canActivate: [gameRouteGuard],
         outlet: CONTENT,
         loadComponent: () =>
           import('./games/game-map/game-map.component').then((m) => m.GameMapComponent),

@@ -1,9 +1,1 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
-
-@Component({
-  selector: 'vorn-ar-game',
-  template: `<div class="screen" [class]="langClass"></div>`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class ArGameComponent extends VornBaseComponent {}
+export { GamePlaceholderComponent as ArGameComponent } from '../kit';

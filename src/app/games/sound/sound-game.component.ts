@@ -1,9 +1,1 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
-
-@Component({
-  selector: 'vorn-sound-game',
-  template: `<div class="screen" [class]="langClass"></div>`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class SoundGameComponent extends VornBaseComponent {}
+export { GamePlaceholderComponent as SoundGameComponent } from '../kit';

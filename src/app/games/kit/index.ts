@@ -1,0 +1,137 @@
+/**
+ * What every game screen stands on. A game page is a page of its own,
+ * reached from the chapter's intro video by "/games/<type>/<setId>/<gameId>",
+ * and it ends its chapter on the game-over screen (or the outro video first).
+ *
+ * A game screen, in short:
+ *
+ * ```ts
+ * @Component({
+ *   selector: 'vorn-quiz-game',
+ *   imports: [VornActionBarComponent, VornTalkBubbleComponent, VornNaturalSizeDirective],
+ *   providers: GAME_PAGE_PROVIDERS,
+ *   styleUrls: ['../kit/game-styles.scss', './quiz-game.component.scss'],
+ *   template: `
+ *     <div class="screen" [class]="context.rootClasses()">
+ *       <vorn-action-bar />
+ *       <img vornNaturalSize [src]="media.url(context.game.data.image)()" alt="" />
+ *       <button type="button" class="vorn-button" (click)="done()">{{ L('Submit') }}</button>
+ *     </div>
+ *   `,
+ * })
+ * export class QuizGameComponent extends VornBaseComponent {
+ *   readonly context = injectGameContext<QuizGame>();
+ *   readonly media = injectMediaUrls();
+ *   private readonly finish = injectChapterFinish(this.context);
+ *   done(): void { this.finish.finish(); }
+ * }
+ * ```
+ */
+
+/**
+ * The route. Every route with `:gameSetId` (and `:gameId`) carries
+ * `canActivate: [gameRouteGuard]`: an unknown set, or one that is not
+ * downloaded (`Done`), leads to the games menu; an unknown or locked game to
+ * its set's map. So a screen behind it always finds its set and game.
+ */
+export { gameRouteGuard, gameRouteRedirect } from './game-route.guard';
+
+/**
+ * The set and game of the route: `injectGameContext<SoundGame>()` in a field
+ * initialiser gives `gameSet`, `game`, `assetPath`, `path(relative)` (a file of
+ * the set), `texts()` (the set's language entry: `gamesTitle`, `gameIntros`,
+ * `gameOutros`, and the types' parts such as `texts()?.sound`), the chapter
+ * title "Matsalu games: Chapter 5" as `chapterTitle()` (it also titles the
+ * page's action bar) and `rootClasses(withSet)` for the root element
+ * ("lang-en game-10", plus "game-set-1" where the screen's styles need it).
+ */
+export { GameContext, injectGameContext } from './game-context';
+
+/**
+ * The page's own `VornActionBarService` and `VornMenuBarService`:
+ * `providers: GAME_PAGE_PROVIDERS` on the page component. A page that shows
+ * the in-page action bar puts `<vorn-action-bar />` (from
+ * shell/action-bar/vorn-action-bar.component) at the top of its template; its
+ * back area runs the back overrides, then the back stack.
+ */
+export { GAME_PAGE_PROVIDERS } from './game-page';
+
+/**
+ * Ending the chapter, once (a second call does nothing and returns false):
+ * `injectChapterFinish(context)` gives `finish({ outro, markOwnUrl })`. It
+ * marks the screen's own URL to be skipped by the back stack, then opens the
+ * game's outro video in `outro`'s orientation when both are there, else the
+ * game-over screen with the stack cut back to the game map. The game-over
+ * screen unlocks the next chapter.
+ */
+export { ChapterFinish, injectChapterFinish } from './chapter-finish';
+export type { FinishOptions } from './chapter-finish';
+
+/**
+ * Showing unpacked game files: `injectMediaUrls()` gives `url(path)`, a
+ * signal with an object URL of the file (empty until it is read), and
+ * `load(path)`, a promise of it (for sounds and canvases). Pass full paths
+ * (`context.path(relative)`). Every URL is revoked when the screen closes.
+ */
+export { MediaUrls, injectMediaUrls } from './media-urls';
+
+/**
+ * `<img vornNaturalSize>` for a game picture without a size in the layout:
+ * it shows at its natural size divided by the density bucket, the size in
+ * units that the archives drew it for.
+ */
+export { VornNaturalSizeDirective, naturalSizeInUnits } from './natural-size.directive';
+
+/**
+ * `<vorn-talk-bubble [text]="…" [mirror]="game.introText.mirroredTooltip" />`:
+ * a text on the picture "res://r_talkbubble_01" turned in one of four ways;
+ * `[closable]="true"` makes it a button with `(tapped)`. Help bubbles use
+ * `mirror` false (tail down right, above the "?" button). CSS properties on
+ * the element fine-tune the label (see the component).
+ */
+export { VornTalkBubbleComponent, mirrorCase } from './talk-bubble.component';
+
+/**
+ * The help bubble's state: `injectHelpBubble()` is shown at first and hides
+ * itself 5 s after the screen is first drawn; `toggle()` for the "?" button,
+ * `hide()` for a tap on the bubble, `show()` to bring it back for good.
+ * Pass false to start the 5 s yourself with `hideAfter()`.
+ */
+export { HelpBubble, injectHelpBubble, HELP_BUBBLE_HIDE_MS } from './help-bubble';
+
+/**
+ * `(vornPan)="onPan($event)"`: a one-finger drag with `state` ("began",
+ * "changed", "ended"), the displacement `dx`, `dy` since the finger went
+ * down, and the grab point `x`, `y` in the element.
+ */
+export { VornPanDirective } from './pan.directive';
+export type { PanEvent, PanState } from './pan.directive';
+
+/**
+ * `<vorn-turn-phone />` inside the play area of a screen that locks an
+ * orientation (`ORIENTATION.lock`): where the browser cannot lock, it asks the
+ * player to turn the phone while it stands the other way. It covers only its
+ * positioned parent; Skip, Next and back stay above it.
+ */
+export { VornTurnPhoneComponent } from './turn-phone.component';
+
+/**
+ * The URLs of the games road: the menu, a set's intro and map, the
+ * full-screen video, a game's screen and the game-over screen.
+ */
+export {
+  GAMES_MENU_URL,
+  fsVideoUrl,
+  gameIntroUrl,
+  gameMapUrl,
+  gameOverUrl,
+  gameUrl,
+} from './game-urls';
+export type { VideoOrientation, VideoType } from './game-urls';
+
+/**
+ * A game type's screen until it is built: `export { GamePlaceholderComponent
+ * as QuizGameComponent } from '../kit';` shows the type and a Continue that
+ * finishes the chapter.
+ */
+export { GamePlaceholderComponent } from './game-placeholder.component';
