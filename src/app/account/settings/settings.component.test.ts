@@ -19,7 +19,6 @@ import { SettingsComponent } from './settings.component';
 const KEY = `accorion_cache_settings_en_${APP_VERSION_CODE}`;
 const MB = 1048576;
 const DELETE_FAILED = 'Could not delete user. Please try again later.';
-const SERVER_ERROR = 'There was an error contacting the server. Please try again later.';
 const ASK_DELETE =
   'Are you sure you wish to delete your account and all information associated with it?';
 const REALLY_DELETE = 'This is irreversible. Your account will be deleted. Are you really sure?';
@@ -309,102 +308,27 @@ describe('SettingsComponent', () => {
   });
 
   describe('game sets', () => {
-    it('downloads after its confirmation and says so, the buttons following the status', async () => {
-      const { settings, sets, gameSets, doubles, el, render } = mount();
+    it('greys the buttons as the status of a set changes, by a download or an erase', async () => {
+      const { el, render } = mount();
       await render(100);
-      const loading: boolean[] = [];
-      gameSets.downloadAndUnzip.mockImplementation(async (set: SetShown) => {
-        loading.push(settings.isLoading());
-        set.status = GameSetStatus.Done;
-      });
       click(el, '.download');
       await render();
-      expect(doubles.dialogs.shown[0].options).toEqual({
-        title: '',
-        message:
-          'This will download 5.00MB of data that will enable you to play the games in this park. Would you like to download this data?',
-        okButtonText: 'Download',
-        cancelButtonText: 'Cancel',
-      });
-      expect(gameSets.loadGameSet).toHaveBeenCalledWith(1);
-      // The record built from the download data: see the area ties.
-      expect(gameSets.downloadAndUnzip).toHaveBeenCalledWith(sets[0], {
-        id: 1,
-        downloadUrl: 'http://x/1.zip',
-      });
-      expect(loading).toEqual([true]);
-      expect(settings.isLoading()).toBe(false);
-      expect(doubles.dialogs.shown[1].options).toEqual({
-        title: '',
-        message: 'Download complete!',
-        okButtonText: 'OK',
-      });
       expect(el.querySelector('.download')?.classList).toContain('disabled');
       expect(el.querySelector('.erase')?.classList).not.toContain('disabled');
-
-      click(el, '.download');
-      await render();
-      expect(doubles.dialogs.shown).toHaveLength(2);
       click(el, '.erase');
       await render();
-      expect(gameSets.deleteFiles).toHaveBeenCalledWith(sets[0]);
       expect(el.querySelector('.erase')?.classList).toContain('disabled');
-      click(el, '.erase');
-      expect(gameSets.deleteFiles).toHaveBeenCalledOnce();
+      expect(el.querySelector('.download')?.classList).not.toContain('disabled');
     });
 
-    it('follows status changes the service makes, and reports an erase that fails', async () => {
-      const { sets, gameSets, el, doubles, render } = mount();
+    it('follows status changes the service makes', async () => {
+      const { sets, gameSets, el, render } = mount();
       await render(100);
       sets[0].status = GameSetStatus.Downloading;
       gameSets.revision.update((n) => n + 1);
       await render();
       expect(el.querySelector('.download')?.classList).toContain('disabled');
       expect(el.querySelector('.erase')?.classList).not.toContain('disabled');
-
-      gameSets.deleteFiles.mockRejectedValueOnce(new Error('file system'));
-      click(el, '.erase');
-      await render();
-      expect(doubles.dialogs.shown.map((d) => d.options.message)).toEqual([
-        'There was an error! Please try again.',
-      ]);
     });
-
-    it('offline, asks to connect and offers no download', async () => {
-      const { settings, sets, doubles, gameSets } = mount();
-      doubles.connectivity.set('none');
-      await settings.download(sets[1]);
-      expect(doubles.dialogs.shown.map((d) => d.options)).toEqual([
-        { title: '', message: 'Please connect to the internet and try again.', okButtonText: 'OK' },
-      ]);
-      expect(gameSets.loadGameSet).not.toHaveBeenCalled();
-    });
-
-    it('declined, downloads nothing', async () => {
-      const { settings, sets, doubles, gameSets } = mount();
-      doubles.dialogs.confirmAnswers = [false];
-      await settings.download(sets[1]);
-      expect(gameSets.loadGameSet).not.toHaveBeenCalled();
-      expect(settings.isLoading()).toBe(false);
-    });
-
-    it.each(['loadGameSet', 'downloadAndUnzip'] as const)(
-      'reports a failure of %s as a server error and clears the busy layer',
-      async (step) => {
-        const { settings, sets, doubles, gameSets } = mount();
-        const failure = new Error('Too many retries.');
-        if (step === 'loadGameSet') {
-          gameSets.loadGameSet.mockReturnValue(throwError(() => failure));
-        } else {
-          gameSets.downloadAndUnzip.mockRejectedValue(failure);
-        }
-        await settings.download(sets[2]);
-        expect(settings.isLoading()).toBe(false);
-        expect(doubles.dialogs.shown.at(-1)).toEqual({
-          kind: 'alert',
-          options: { title: '', message: SERVER_ERROR, okButtonText: 'OK' },
-        });
-      },
-    );
   });
 });

@@ -15,7 +15,6 @@ import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.ser
 import { AppFilePipe } from '../../shell/app-file.pipe';
 import { VornBusyOverlayComponent } from '../../shell/busy-overlay/vorn-busy-overlay.component';
 import { LanguageOption } from '../../shell/config';
-import { ErrorService } from '../../shell/error.service';
 import { GAME_SET_CONTROLS, GameSetSummary } from '../../shell/game-set-controls';
 import { GameSetStatus } from '../../shell/game-set-status';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
@@ -23,11 +22,10 @@ import { SessionData } from '../../shell/session-data';
 import { VornSwipeDirective } from '../../shell/swipe.directive';
 import { TabName, VornTabsComponent } from '../../shell/tabs/vorn-tabs.component';
 import { User } from '../../shell/user';
-import { VornUtilsService } from '../../shell/vorn-utils.service';
 import { userFrom } from '../user/user-record';
 import { UserService } from '../user/user.service';
+import { GameSetDownloadFlow } from './game-set-download-flow';
 
-const SERVER_ERROR = 'There was an error contacting the server. Please try again later.';
 const DELETE_FAILED = 'Could not delete user. Please try again later.';
 
 /**
@@ -46,10 +44,8 @@ export class SettingsComponent extends VornAccordionBaseComponent {
   readonly scrollView = viewChild<ElementRef<HTMLElement>>('gamesScroll');
   readonly gameSetService = inject(GAME_SET_CONTROLS);
   readonly userService = inject(UserService);
-  private readonly errorService = inject(ErrorService);
   private readonly actionBar = inject(VornActionBarService);
   private readonly menuBar = inject(VornMenuBarService);
-  private readonly utils = inject(VornUtilsService);
   private readonly pageRouter = inject(PAGE_ROUTER);
   private readonly dialogs = inject(DIALOGS);
 
@@ -59,6 +55,7 @@ export class SettingsComponent extends VornAccordionBaseComponent {
   readonly gameSets = signal<readonly GameSetSummary[]>([]);
   readonly isLoading = signal(false);
   readonly swipeDirection = signal(0);
+  private readonly downloads = new GameSetDownloadFlow(this.isLoading);
 
   constructor() {
     super('settings', inject(GAME_SET_CONTROLS).gameSets.length);
@@ -85,14 +82,12 @@ export class SettingsComponent extends VornAccordionBaseComponent {
     return this.langService.getLangKey();
   }
 
-  /** Whether nothing of the set is downloaded; read again whenever the service changes a set. */
   isNotDownloaded(set: GameSetSummary): boolean {
-    this.gameSetService.revision();
-    return set.status === GameSetStatus.None;
+    return this.downloads.isNotDownloaded(set);
   }
 
   sizeInMB(set: GameSetSummary): string {
-    return this.utils.bytesToMB(set.size).toFixed(2);
+    return this.downloads.sizeInMB(set);
   }
 
   login(): void {
@@ -163,66 +158,11 @@ export class SettingsComponent extends VornAccordionBaseComponent {
   }
 
   erase(set: GameSetSummary): void {
-    if (set.status !== GameSetStatus.None) {
-      defer(() => this.gameSetService.deleteFiles(set)).subscribe({
-        error: (failure: unknown) =>
-          this.errorService.alertAndLog(
-            { title: '', message: ErrorService.defaultMessage, okButtonText: ErrorService.ok },
-            failure,
-          ),
-      });
-    }
+    this.downloads.erase(set);
   }
 
-  async download(set: GameSetSummary): Promise<void> {
-    if (set.status !== GameSetStatus.None) {
-      return;
-    }
-    // The button words of these dialogs are English in every language.
-    if (!this.utils.isNetworkAvailable()) {
-      void this.dialogs.alert({
-        title: '',
-        message: this.L('Please connect to the internet and try again.'),
-        okButtonText: 'OK',
-      });
-      return;
-    }
-    const confirmed = await this.dialogs.confirm({
-      title: '',
-      message: this.L(
-        'This will download %sMB of data that will enable you to play the games in this park. Would you like to download this data?',
-        this.sizeInMB(set),
-      ),
-      okButtonText: 'Download',
-      cancelButtonText: 'Cancel',
-    });
-    if (confirmed !== true) {
-      this.isLoading.set(false);
-      return;
-    }
-    this.isLoading.set(true);
-    let answer: unknown;
-    try {
-      answer = await lastValueFrom(defer(() => this.gameSetService.loadGameSet(set.id)));
-    } catch (failure) {
-      this.failedDownload(failure);
-      return;
-    }
-    try {
-      await lastValueFrom(
-        defer(() => this.gameSetService.downloadAndUnzip(set, answer)),
-        { defaultValue: undefined },
-      );
-    } catch (failure) {
-      this.failedDownload(failure);
-      return;
-    }
-    this.isLoading.set(false);
-    void this.dialogs.alert({
-      title: '',
-      message: this.L('Download complete!'),
-      okButtonText: 'OK',
-    });
+  download(set: GameSetSummary): Promise<void> {
+    return this.downloads.download(set);
   }
 
   hideLoadingMessage(): void {
@@ -236,13 +176,5 @@ export class SettingsComponent extends VornAccordionBaseComponent {
 
   onTabChanged(tab: TabName): void {
     this.swipeDirection.set(tab === 'tab-1' ? 1 : 2);
-  }
-
-  private failedDownload(failure: unknown): void {
-    this.isLoading.set(false);
-    this.errorService.alertAndLog(
-      { title: '', message: this.L(SERVER_ERROR), okButtonText: ErrorService.ok },
-      failure,
-    );
   }
 }
