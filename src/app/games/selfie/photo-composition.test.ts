@@ -1,5 +1,5 @@
 import { FakeBitmap, FakeBitmaps } from '../../platform/bitmaps/bitmaps.double';
-import { composePhoto, ShownPicture } from './photo-composition';
+import { composePhoto, ShownPicture, UnreadableOverlayError } from './photo-composition';
 
 const PNG = 'image/png';
 
@@ -19,7 +19,7 @@ function setUp(mirrored: boolean) {
 }
 
 describe('composePhoto', () => {
-  it('mirrors a front photo, crops it to the area, and lays the overlay’s visible part over it', async () => {
+  it('crops a front photo to the area, mirrors it, and lays the overlay’s visible part over it', async () => {
     const { bitmaps, shown } = setUp(true);
     const jpeg = await composePhoto(shown, bitmaps);
     expect(jpeg.type).toBe('image/jpeg');
@@ -28,8 +28,8 @@ describe('composePhoto', () => {
     expect([composed.width, composed.height]).toEqual([270, 480]);
     expect(composed.made).toEqual([
       'frame',
-      'mirror',
       'crop 185,0 270×480',
+      'mirror',
       'over [decode image/png, crop 135,0 810×1440, scale 270×480]',
     ]);
     expect(bitmaps.open).toEqual([]);
@@ -45,7 +45,7 @@ describe('composePhoto', () => {
   it('an unreadable overlay fails before the photo is touched', async () => {
     const { bitmaps, shown, photo } = setUp(true);
     shown.overlay = new Blob(['?'], { type: 'text/plain' });
-    await expect(composePhoto(shown, bitmaps)).rejects.toThrow('Unreadable');
+    await expect(composePhoto(shown, bitmaps)).rejects.toBeInstanceOf(UnreadableOverlayError);
     expect(photo.closed).toBe(false);
     expect(bitmaps.made).toEqual([photo]);
   });
