@@ -24,7 +24,10 @@ describe('AppComponent', () => {
 
     const error = new TypeError('x is undefined');
     doubles.uncaughtErrors.raise(error);
-    expect(consoleError).toHaveBeenCalledWith('Uncaught error!', error);
+    expect(consoleError).toHaveBeenCalledWith(
+      'Uncaught error!',
+      expect.stringContaining('x is undefined'),
+    );
     const http = TestBed.inject(HttpTestingController);
     const report = http.expectOne(Config.apiUrl + 'app-log-messages').request.body;
     expect(report.message).toBe('Uncaught error!');

@@ -5,6 +5,7 @@ import { DialogHostComponent } from './platform/dialogs/dialog-host.component';
 import { ORIENTATION } from './platform/orientation/orientation';
 import { UNCAUGHT_ERRORS } from './platform/uncaught-errors/uncaught-errors';
 import { ErrorService } from './shell/error.service';
+import { failureText } from './shell/failure-text';
 import { CheckInService } from './stories/check-ins/check-in.service';
 
 /** The root screen: one page outlet, the dialogs, and the start-up refreshes. */
@@ -36,7 +37,7 @@ export class AppComponent implements OnInit {
   }
 
   private onUncaughtError(error: unknown): void {
-    console.error('Uncaught error!', error);
+    console.error('Uncaught error!', failureText(error).text);
     const stack = error instanceof Error ? error.stack : undefined;
     this.errorService
       .logToServer('Uncaught error!', { st: stack, ne: error })

@@ -1,15 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { VornUtilsService } from './vorn-utils.service';
+import { isTokenMember, redactAccessToken } from './redaction';
 
-const TOKEN_IN_QUERY = /(access-token(?:=|%3D))[^&#\s"'\\]*/gi;
-
-/** Removes the value of every "access-token" query key from a text. */
-export function redactAccessToken(text: string): string {
-  return text.replace(TOKEN_IN_QUERY, '$1');
-}
+export { redactAccessToken };
 
 /** Error objects write as `{}`; this keeps what tells the failure apart. */
-function describe(_key: string, value: unknown): unknown {
+function describe(key: string, value: unknown): unknown {
+  if (isTokenMember(key) && typeof value === 'string' && value !== '') {
+    return '';
+  }
   if (value instanceof HttpErrorResponse) {
     return {
       name: value.name,
@@ -34,13 +32,22 @@ export function failureText(data: unknown): { text: string; circular: boolean } 
   try {
     return { text: redactAccessToken(JSON.stringify(data, describe) ?? 'null'), circular: false };
   } catch {
-    return {
-      text: redactAccessToken(VornUtilsService.stringify(describeDeep(data))),
-      circular: true,
-    };
+    return { text: redactAccessToken(circularSafe(data)), circular: true };
   }
 }
 
-function describeDeep(data: unknown): unknown {
-  return data instanceof Error ? describe('', data) : data;
+/** JSON text in which an object met a second time is written as "(CIRCULAR)". */
+function circularSafe(data: unknown): string {
+  const seen = new Set<object>();
+  const text = JSON.stringify(data, (key, value: unknown) => {
+    const described = describe(key, value);
+    if (typeof described === 'object' && described !== null) {
+      if (seen.has(described)) {
+        return '(CIRCULAR)';
+      }
+      seen.add(described);
+    }
+    return described;
+  });
+  return text ?? 'null';
 }

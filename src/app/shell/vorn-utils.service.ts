@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { CONNECTIVITY, ConnectionType } from '../platform/connectivity/connectivity';
 import { DISPLAY } from '../platform/display/display';
 import { URL_OPENER } from '../platform/url-opener/url-opener';
+import { isTokenMember, redactAccessToken } from './redaction';
 
 const BUCKETS = [0.75, 1, 1.5, 2, 3, 4];
 
@@ -102,11 +103,13 @@ export class VornUtilsService {
     return Math.floor(Math.random() * (max - min + 1) + min);
   }
 
+  /** Each member of a failure on a line of its own, without the access token. */
   static logKeyValues(record: unknown): void {
     console.log('----- Loggin key values:');
     if (typeof record === 'object' && record !== null) {
       for (const key of Object.keys(record)) {
-        console.log(`  ${key}=>${String((record as Record<string, unknown>)[key])}`);
+        const value = isTokenMember(key) ? '' : String((record as Record<string, unknown>)[key]);
+        console.log(redactAccessToken(`  ${key}=>${value}`));
       }
     }
     console.log('===== Key value logging done.');

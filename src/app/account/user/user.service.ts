@@ -11,6 +11,7 @@ import { ACCOUNT_HANDOFFS } from '../../shell/account-handoffs';
 import { ApiClient, Endpoints } from '../../shell/api/api-client';
 import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
+import { failureText } from '../../shell/failure-text';
 import { isRefreshDue, refreshStampNow } from '../../shell/refresh-stamp';
 import { SessionData } from '../../shell/session-data';
 import { PropertyError, User } from '../../shell/user';
@@ -285,7 +286,8 @@ export class UserService extends VornBaseComponent {
 
   private refreshInBackground(user: User): void {
     this.refreshActiveUser(user).subscribe({
-      error: (failure: unknown) => console.log('Could not refresh the user: ', failure),
+      error: (failure: unknown) =>
+        console.log('Could not refresh the user: ', failureText(failure).text),
     });
   }
 
