@@ -155,4 +155,55 @@ describe('LanguageService', () => {
     expect(delivered).toEqual({ id: 1, title: 'not translated' });
     expect(service.L('OK')).toBe('OK');
   });
+
+  describe('a file that fails to load', () => {
+    const offline = new ProgressEvent('error');
+    const EN: LanguageFile = { key: 'en', 'Chapter %s': 'Chapter %s', culturalObjects: [] };
+
+    it('keeps a known choice stored, for the next start to try again', () => {
+      const { service, http, doubles } = setup({ selectedLang: 'ee' });
+      let delivered: unknown;
+      service.getTranslatedGameSetTexts(1).subscribe((t) => (delivered = t));
+      http.expectOne(file('ee')).error(offline);
+      expect(doubles.settings.getString('selectedLang')).toBe('ee');
+      expect(service.getLangKey()).toBe('ee');
+      http.expectNone(file('en'));
+      expect(delivered).toEqual({ id: 1, title: 'not translated' });
+      expect(http.match(LOG_URL).map((r) => r.request.body.message)).toEqual([
+        'Failed to load language file!',
+      ]);
+    });
+
+    it.each([
+      ['the new file fails first', ['ee', 'en']],
+      ['the old file arrives first', ['en', 'ee']],
+    ])('keeps the texts in use and the new choice when %s', (_case, order) => {
+      const { service, http, doubles } = setup({ selectedLang: 'en' });
+      const en = http.expectOne(file('en'));
+      service.setLangKey('ee');
+      const ee = http.expectOne(file('ee'));
+      let delivered = 0;
+      service.getTranslatedGameSetTexts(1).subscribe(() => delivered++);
+      for (const key of order) {
+        if (key === 'ee') {
+          ee.error(offline);
+        } else {
+          en.flush(EN);
+        }
+      }
+      expect(delivered).toBe(1);
+      expect(service.getTexts()).toBe(EN);
+      expect(doubles.settings.getString('selectedLang')).toBe('ee');
+      http.expectNone(file('en'));
+    });
+
+    it('keeps the texts of the language before when a change fails', () => {
+      const { service, http, doubles } = setup({ selectedLang: 'ee' });
+      http.expectOne(file('ee')).flush(EE);
+      service.setLangKey('ru');
+      http.expectOne(file('ru')).flush('<html>', { status: 503, statusText: 'Unavailable' });
+      expect(service.L('Chapter %s', 4)).toBe('4. peatükk');
+      expect(doubles.settings.getString('selectedLang')).toBe('ru');
+    });
+  });
 });

@@ -29,6 +29,10 @@ export class LanguageService {
   private readonly revision = signal(0);
   private readonly loadedSubject = new ReplaySubject<void>(1);
   private isLoaded = false;
+  /** Loads asked for so far, the one whose file is in force, and those still on their way. */
+  private requested = 0;
+  private shown = 0;
+  private pending = 0;
 
   texts: LanguageFile = {};
   /** Set once the first language file has arrived (or the texts have given up arriving). */
@@ -134,37 +138,47 @@ export class LanguageService {
   }
 
   loadLanguage(key: string): void {
-    if (!Config.languages.some((option) => option.key === key)) {
+    if (!isAppLanguage(key)) {
       this.errorService.logToServer('Trying to set incorrect language!', key);
     }
+    const load = ++this.requested;
+    this.pending++;
     this.http.get<LanguageFile>(`~/data/lang/${key}.json`).subscribe({
-      next: (document) => this.onFileArrived(key, document),
+      next: (document) => this.onFileArrived(load, key, document),
       error: (failure: unknown) => this.onFileFailed(key, failure),
     });
   }
 
-  private onFileArrived(key: string, document: LanguageFile): void {
-    // A later choice is on its way; its file is the one to show.
-    if (this.isLangSet() && this.getLangKey() !== key) {
-      return;
-    }
+  /** The newest file that arrives is in force; one asked for earlier and arriving later is not. */
+  private onFileArrived(load: number, key: string, document: LanguageFile): void {
     if (typeof document !== 'object' || document === null || Array.isArray(document)) {
       this.onFileFailed(key, 'not a language file');
       return;
     }
+    this.pending--;
+    if (load < this.shown) {
+      return;
+    }
+    this.shown = load;
     this.texts = document;
     this.markLoaded();
     this.setErrorTexts();
     setTimeout(() => this.revision.update((n) => n + 1), REDRAW_DELAY_MS);
   }
 
+  /**
+   * A file that fails (no connection, a server hiccup) leaves the texts in use
+   * and the stored choice alone, so the next start tries it again; only a
+   * stored key that names no language of the app is replaced by the default.
+   */
   private onFileFailed(key: string, failure: unknown): void {
+    this.pending--;
     this.errorService.logToServer('Failed to load language file!', { key, failure });
     const fallback = this.defaultLanguage().key;
-    if (key !== fallback && this.getLangKey() === key) {
+    if (!isAppLanguage(key) && this.getLangKey() === key) {
       this.setLangKey(fallback);
-    } else if (key === fallback) {
-      // Nothing better will come; waiters get the untranslated texts.
+    } else if (this.pending === 0) {
+      // Nothing more is on its way; waiters get the texts in use.
       this.markLoaded();
     }
   }
@@ -190,6 +204,10 @@ export class LanguageService {
     this.revision();
     return listOf(this.texts.gameData).find((entry) => sameId(entry.id, id));
   }
+}
+
+function isAppLanguage(key: string): boolean {
+  return Config.languages.some((option) => option.key === key);
 }
 
 function listOf<T>(value: T[] | undefined): T[] {
