@@ -136,6 +136,11 @@ test('a password reset lists the social networks used before', async ({ page, se
       '\tGoogle\n\tFacebook\n\n' +
       'You should try logging in with them as well.',
   );
+  // Drawn as it reads: each network indented by its tab, on a line of its own.
+  const drawn = await dialog(page)
+    .locator('.message')
+    .evaluate((element) => (element as HTMLElement).innerText);
+  expect(drawn).toContain(':\n\tGoogle\n\tFacebook\n');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/login\/false$/);
 });

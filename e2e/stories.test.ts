@@ -97,6 +97,27 @@ test('trail 0 lists its nine objects and marks them and the trail on the map', a
   await expect(page.locator('vorn-object-list .map-busy')).toHaveCount(0);
 });
 
+test("a complete trail list opens scrolled by 200, the map's middle above the first picture", async ({
+  page,
+}) => {
+  for (const [trail, rows] of [
+    ['PERAKÜLA', 9],
+    ['ÄHIJÄRVE', 34],
+  ] as const) {
+    await openTrail(page, trail);
+    const list = page.locator('vorn-object-list .list.visible');
+    await expect(list.locator('.item')).toHaveCount(rows);
+    await expect(page.locator('vorn-object-list .map-busy')).toHaveCount(0);
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(200);
+    const shift = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluate((e) => new DOMMatrixReadOnly(getComputedStyle(e).transform).m42);
+    await expect.poll(() => shift('vorn-object-list .map-wrap')).toBe(-200);
+    await expect.poll(() => shift('vorn-object-list .map')).toBe(100);
+  }
+});
+
 test('an unknown trail leads back to the overview map', async ({ page }) => {
   await page.goto('/main-menu/(main-menu-content:object-list/9)');
   await expect(page).toHaveURL(/\(main-menu-content:map-menu\)$/);
