@@ -93,6 +93,21 @@ describe('LoginMenuComponent', () => {
     expect(doubles.pageRouter.calls).toEqual(['navigate /login/false']);
   });
 
+  it.each(['Login', 'Create Account'])(
+    'gives its buttons back when the screen of %s cannot be loaded',
+    (text) => {
+      const { fixture, doubles, button } = mount(['/main-menu/(main-menu-content:settings)']);
+      doubles.pageRouter.failing.add('/login/false').add('/login/true');
+      button(text).click();
+      fixture.detectChanges();
+      expect(button('Facebook').disabled).toBe(false);
+      expect(button(text).disabled).toBe(false);
+      // The menu stays the way in: a later leave by back still drops the return URL.
+      fixture.destroy();
+      expect(Config.session.returnTo).toEqual([]);
+    },
+  );
+
   it('goes on without login to the page that asked, one shorter on the return list', () => {
     const { doubles, button } = mount(['/earlier', OBJECT_PAGE]);
     button('Continue without login').click();

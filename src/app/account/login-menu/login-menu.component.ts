@@ -34,7 +34,15 @@ export class LoginMenuComponent extends VornBaseComponent {
 
   constructor() {
     super();
+    // The next screen could not be shown: the menu is still here, and usable.
+    const failures = this.router.navigationFailures.subscribe(() => {
+      if (this.goingOn && !this.closed) {
+        this.goingOn = false;
+        this.disableButtons.set(false);
+      }
+    });
     inject(DestroyRef).onDestroy(() => {
+      failures.unsubscribe();
       this.closed = true;
       // Back from the menu: the screen that asked for the login is left behind,
       // and a later login must not return to it.

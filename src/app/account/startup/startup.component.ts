@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { AppFilePipe } from '../../shell/app-file.pipe';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
@@ -58,6 +65,13 @@ export class StartupComponent extends VornBaseComponent implements OnInit {
   readonly showContent = signal(true);
   /** Each slide's offset; slide 0 starts in place, the others out of sight on the right. */
   readonly offsets = signal<number[]>(SLIDES.map((_, i) => (i === 0 ? REST : RIGHT)));
+
+  constructor() {
+    super();
+    // The overview map could not be shown: the slides are better than an empty page.
+    const failures = this.router.navigationFailures.subscribe(() => this.showContent.set(true));
+    inject(DestroyRef).onDestroy(() => failures.unsubscribe());
+  }
 
   ngOnInit(): void {
     if (this.userService.isLoggedIn()) {

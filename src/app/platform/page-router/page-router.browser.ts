@@ -1,6 +1,6 @@
 import { PathLocationStrategy } from '@angular/common';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { APP_PROCESS } from '../app-process/app-process';
 import { APP_EXITING_FLAG, markAppHistoryStart } from '../app-process/app-process.browser';
@@ -58,6 +58,9 @@ export class BrowserPageRouter implements PageRouter {
         this.recordState(event.id, event.urlAfterRedirects);
         this.currentUrl.set(event.urlAfterRedirects);
         this.eventSubject.next({ kind: 'end', url: event.urlAfterRedirects });
+      } else if (event instanceof NavigationError) {
+        this.modes.delete(event.id);
+        this.eventSubject.next({ kind: 'failed', url: event.url, error: event.error });
       }
     });
     const onPopState = () => this.onBrowserBack();
@@ -78,19 +81,22 @@ export class BrowserPageRouter implements PageRouter {
       history: options.clearHistory ? 'clear' : 'push',
       animated: options.animated ?? true,
     };
-    void this.router.navigateByUrl(url, { replaceUrl: true, info: mode });
+    // A failure arrives as the event `failed`; the page stays where it was.
+    this.router.navigateByUrl(url, { replaceUrl: true, info: mode }).catch(() => false);
   }
 
   back(): void {
     if (this.states.length < 2) {
       return;
     }
-    this.states.pop();
+    const left = this.states.pop()!;
     const mode: NavigationMode = { history: 'back', animated: true };
-    void this.router.navigateByUrl(this.states[this.states.length - 1], {
-      replaceUrl: true,
-      info: mode,
-    });
+    this.router
+      .navigateByUrl(this.states[this.states.length - 1], { replaceUrl: true, info: mode })
+      .catch(() => {
+        // The page below could not be shown: the page left is still the one in front.
+        this.states.push(left);
+      });
   }
 
   private recordState(id: number, url: string): void {

@@ -19,6 +19,8 @@ export class FakePageRouter implements PageRouter {
   /** Every call, for assertions: ["navigate /a", "navigate-clear /b", "back"]. */
   readonly calls: string[] = [];
   exits = 0;
+  /** URLs whose screens cannot be loaded: a navigation there starts and fails. */
+  readonly failing = new Set<string>();
 
   get historyStates(): readonly string[] {
     return this.states;
@@ -44,8 +46,10 @@ export class FakePageRouter implements PageRouter {
     if (this.states.length < 2) {
       return;
     }
-    this.states.pop();
-    this.go(this.states[this.states.length - 1], () => undefined);
+    const left = this.states.pop()!;
+    if (!this.go(this.states[this.states.length - 1], () => undefined)) {
+      this.states.push(left);
+    }
   }
 
   /** Presses the hardware back button; the platform goes back unless a subscriber cancels. */
@@ -62,10 +66,15 @@ export class FakePageRouter implements PageRouter {
     return event;
   }
 
-  private go(url: string, updateStates: () => void): void {
+  private go(url: string, updateStates: () => void): boolean {
     this.eventSubject.next({ kind: 'start', currentUrl: this.currentUrl(), url });
+    if (this.failing.has(url)) {
+      this.eventSubject.next({ kind: 'failed', url, error: new TypeError('Failed to fetch') });
+      return false;
+    }
     updateStates();
     this.currentUrl.set(url);
     this.eventSubject.next({ kind: 'end', url });
+    return true;
   }
 }

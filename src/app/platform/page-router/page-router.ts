@@ -8,8 +8,14 @@ export interface BackEvent {
   fake: boolean;
 }
 
+/**
+ * `failed`: the navigation that started for `url` could not show its screen
+ * (its code could not be loaded); the page stays where it was.
+ */
 export type PageNavigationEvent =
-  { kind: 'start'; currentUrl: string; url: string } | { kind: 'end'; url: string };
+  | { kind: 'start'; currentUrl: string; url: string }
+  | { kind: 'end'; url: string }
+  | { kind: 'failed'; url: string; error: unknown };
 
 export interface PageNavigateOptions {
   clearHistory?: boolean;

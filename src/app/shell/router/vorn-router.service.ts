@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { APP_PROCESS } from '../../platform/app-process/app-process';
 import { BackEvent, PAGE_ROUTER } from '../../platform/page-router/page-router';
 import { BackOverride } from './back-override';
@@ -21,6 +22,11 @@ export class VornRouterService {
   readonly routerExt = inject(PAGE_ROUTER);
   private readonly process = inject(APP_PROCESS);
   private readonly overrides = signal<readonly BackOverride[]>([]);
+  /** The stack and marks as they were before each navigation under way, by its URL. */
+  private readonly before = new Map<string, { stack: string[]; marks: string[] }>();
+  private readonly failures = new Subject<string>();
+  /** URLs whose screens could not be shown; the screen that went there gives its controls back. */
+  readonly navigationFailures: Observable<string> = this.failures.asObservable();
 
   routeStack: string[] = [];
   tempDontAddToStack: string[] = [];
@@ -36,9 +42,13 @@ export class VornRouterService {
   constructor() {
     const events = this.routerExt.events.subscribe((event) => {
       if (event.kind === 'start') {
+        this.keepStateBefore(event.url);
         this.handleNavigationStart(event.currentUrl, event.url);
-      } else {
+      } else if (event.kind === 'end') {
+        this.before.clear();
         this.handleNavigationEnd(event.url);
+      } else {
+        this.handleNavigationFailed(event.url);
       }
     });
     const back = this.routerExt.backButton.subscribe((event) => this.onBackPressed(event));
@@ -87,6 +97,7 @@ export class VornRouterService {
   }
 
   navigateByUrl(url: string, tempSkip = false, popTo?: string, forceClear = false): void {
+    this.keepStateBefore(url);
     const isRoot = this.shouldClearHistory(url);
     if (isRoot && url !== NAVIGATOR_URL) {
       this.routeStack = [];
@@ -171,6 +182,26 @@ export class VornRouterService {
     if (stack.length > 0 && stack[stack.length - 1] === urlAfterRedirects) {
       stack.pop();
     }
+  }
+
+  private keepStateBefore(url: string): void {
+    if (!this.before.has(url)) {
+      this.before.set(url, { stack: [...this.routeStack], marks: [...this.tempDontAddToStack] });
+    }
+  }
+
+  /** A screen that could not be shown leaves the stack and the marks as they were. */
+  private handleNavigationFailed(url: string): void {
+    const before = this.before.get(url);
+    this.before.delete(url);
+    if (before) {
+      this.routeStack = before.stack;
+      this.tempDontAddToStack = before.marks;
+    }
+    if (this.workaroundRedirectUrl && url === NAVIGATOR_URL) {
+      this.workaroundRedirectUrl = '';
+    }
+    this.failures.next(url);
   }
 
   /** Spends the oldest skip-once mark of the URL; false when it had none. */

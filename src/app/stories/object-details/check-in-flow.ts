@@ -50,6 +50,8 @@ export class CheckInFlow {
   private readonly location = inject(LOCATION);
   private readonly dialogs = inject(DIALOGS);
   private destroyed = false;
+  /** The return URL pushed for a login menu that is on its way. */
+  private pendingReturn: string | undefined;
 
   constructor() {
     const resume = inject(APP_LIFECYCLE).resumed.subscribe(() => {
@@ -59,9 +61,18 @@ export class CheckInFlow {
         this.locationPermRequested = false;
       }
     });
+    // The login menu could not be shown: no later login is to return here.
+    const failures = this.router.navigationFailures.subscribe((url) => {
+      const returnTo = Config.session.returnTo;
+      if (url === LOGIN_MENU_URL && returnTo.at(-1) === this.pendingReturn) {
+        returnTo.pop();
+      }
+      this.pendingReturn = undefined;
+    });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       resume.unsubscribe();
+      failures.unsubscribe();
     });
   }
 
@@ -159,6 +170,7 @@ export class CheckInFlow {
       return;
     }
     Config.session.returnTo.push(returnUrl);
+    this.pendingReturn = returnUrl;
     this.router.navigateByUrl(LOGIN_MENU_URL, true);
   }
 

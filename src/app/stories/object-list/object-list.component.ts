@@ -4,6 +4,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -77,6 +79,7 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
   private readonly frames = inject(ANIMATION_FRAMES);
   private readonly maps = inject(MAP_VIEW);
   private readonly overlays = inject(TrailOverlayFiles);
+  private readonly injector = inject(Injector);
 
   readonly trailId: number;
   readonly culturalObjects = signal<readonly CulturalObject[]>([]);
@@ -123,7 +126,14 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
       }
     });
 
+    // An object page that could not be loaded leaves the list in front.
+    const failures = this.router.navigationFailures.subscribe(() => {
+      if (!this.detailsOutlet()?.isActivated) {
+        this.showObjectDetails.set(false);
+      }
+    });
     inject(DestroyRef).onDestroy(() => {
+      failures.unsubscribe();
       this.destroyed = true;
       this.feed?.unsubscribe();
       this.frames.cancel(this.scrollFrame);
@@ -315,7 +325,11 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
       return;
     }
     this.showListView.set(true);
-    this.listView().nativeElement.scrollTop += OPENING_SCROLL;
+    // Hidden (content-visibility), the list has nothing to scroll; once drawn visible, it has.
+    afterNextRender(
+      { write: () => (this.listView().nativeElement.scrollTop += OPENING_SCROLL) },
+      { injector: this.injector },
+    );
   }
 
   private async createMap(element: HTMLElement): Promise<void> {
