@@ -24,6 +24,13 @@ export default defineConfig({
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
     locale: 'en-GB',
     trace: 'retain-on-failure',
-    launchOptions: { executablePath: chromium },
+    // The app's service worker only where a test asks for it (e2e/offline.test.ts), so the
+    // others neither wait for it nor are answered by it.
+    serviceWorkers: 'block',
+    launchOptions: {
+      executablePath: chromium,
+      // The machine has no internet: the map's tile server fails at once instead of waiting.
+      args: ['--host-resolver-rules=MAP tile.openstreetmap.org ~NOTFOUND'],
+    },
   },
 });

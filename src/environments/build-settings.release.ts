@@ -1,4 +1,4 @@
-import { BuildSettings } from './build-settings.model';
+import { BuildSettings, OPENSTREETMAP_TILES } from './build-settings.model';
 
 /**
  * The build for the operators' server (`npm run build:release`). Fill in their
@@ -12,4 +12,5 @@ export const BUILD_SETTINGS: BuildSettings = {
   facebookAppId: '',
   socialSignInDouble: 'never',
   productSiteUrl: 'https://vorn100.invalid/',
+  mapTiles: OPENSTREETMAP_TILES,
 };

@@ -1,4 +1,4 @@
-import { BuildSettings } from './build-settings.model';
+import { BuildSettings, OPENSTREETMAP_TILES } from './build-settings.model';
 
 /** The local build: the app and its web service share one origin. */
 export const BUILD_SETTINGS: BuildSettings = {
@@ -9,4 +9,5 @@ export const BUILD_SETTINGS: BuildSettings = {
   facebookAppId: '',
   socialSignInDouble: 'test-service',
   productSiteUrl: 'https://example.org/vorn100/',
+  mapTiles: OPENSTREETMAP_TILES,
 };

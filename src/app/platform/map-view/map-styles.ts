@@ -29,10 +29,11 @@ const MAP_CSS = `
 .leaflet-marker-icon.leaflet-interactive, .leaflet-pane > svg path.leaflet-interactive { pointer-events: auto; }
 .leaflet-interactive { cursor: pointer; }
 .leaflet-top, .leaflet-bottom { position: absolute; z-index: 1000; pointer-events: none; }
-.leaflet-top { top: 0; } .leaflet-bottom { bottom: 0; } .leaflet-left { left: 0; } .leaflet-right { right: 0; }
+.leaflet-top { top: 0; } .leaflet-bottom { bottom: var(--vorn-map-credit-bottom, 0); } .leaflet-left { left: 0; } .leaflet-right { right: 0; }
 .leaflet-control { position: relative; z-index: 800; pointer-events: auto; float: left; clear: both; }
 .leaflet-right .leaflet-control { float: right; }
 .leaflet-control-attribution { background: rgb(255 255 255 / 80%); margin: 0; padding: 0 5px; color: #333; font-size: 11px; }
+.leaflet-control-attribution a { color: inherit; }
 `;
 
 const STYLE_ID = 'vorn-map-styles';

@@ -44,21 +44,51 @@ export class LeafletMapViewFactory implements MapViewFactory {
     ensureMapStyles(container.ownerDocument);
     const map = L.map(container, {
       zoomControl: false,
-      attributionControl: this.tiles.url !== '',
+      attributionControl: false,
       zoomAnimation: options.animations,
       fadeAnimation: options.animations,
       markerZoomAnimation: options.animations,
       inertia: options.animations,
       maxZoom: this.tiles.maxZoom,
     });
-    if (this.tiles.url) {
-      L.tileLayer(this.tiles.url, {
-        attribution: this.tiles.attribution,
-        maxZoom: this.tiles.maxZoom,
-      }).addTo(map);
-    }
-    return new LeafletMapView(L, map, options.animations);
+    const tiles = this.tiles.url ? addTiles(L, map, this.tiles) : undefined;
+    return new LeafletMapView(L, map, options.animations, tiles);
   }
+}
+
+/**
+ * The tile layer and its credit. Tiles are asked for only as the view needs
+ * them (no prefetching: the tile server's usage policy forbids it); one that
+ * fails offline stays hidden over the plain ground, and the view is asked for
+ * again when the connection returns.
+ */
+function addTiles(L: LeafletModule, map: Leaflet.Map, settings: MapTileSettings): () => void {
+  const layer = L.tileLayer(settings.url, { maxZoom: settings.maxZoom }).addTo(map);
+  L.control.attribution({ prefix: false }).addAttribution(creditHtml(settings)).addTo(map);
+  let missing = false;
+  layer.on('tileerror', () => (missing = true));
+  const onOnline = () => {
+    if (missing) {
+      missing = false;
+      layer.redraw();
+    }
+  };
+  window.addEventListener('online', onOnline);
+  return () => window.removeEventListener('online', onOnline);
+}
+
+/** Leaflet takes the credit as markup; the setting is plain text and an address. */
+function creditHtml(settings: MapTileSettings): string {
+  const text = escapeHtml(settings.attribution);
+  if (!/^https?:\/\//.test(settings.attributionUrl)) {
+    return text;
+  }
+  const href = escapeHtml(settings.attributionUrl);
+  return `<a href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 class LeafletMapView implements MapView {
@@ -66,6 +96,7 @@ class LeafletMapView implements MapView {
     private readonly L: LeafletModule,
     private readonly map: Leaflet.Map,
     private readonly animate: boolean,
+    private readonly releaseTiles?: () => void,
   ) {}
 
   setCenter(position: LatLng, zoom: number): void {
@@ -156,6 +187,7 @@ class LeafletMapView implements MapView {
   }
 
   destroy(): void {
+    this.releaseTiles?.();
     this.map.remove();
   }
 }

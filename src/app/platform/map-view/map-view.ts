@@ -1,4 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
+import type { MapTileSettings } from '../../../environments/build-settings.model';
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import type { LatLng } from '../location/location';
 import { LeafletMapViewFactory } from './map-view.browser';
 
@@ -66,23 +68,16 @@ export interface MapViewFactory {
   create(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }
 
-/** Where the map pictures come from. An empty `url` draws the map without tiles. */
-export interface MapTileSettings {
-  url: string;
-  attribution: string;
-  maxZoom: number;
-}
+export type { MapTileSettings };
 
 /**
- * No tiles by default: the app draws its markers and overlays on a plain
- * ground. A deployment that sets a tile URL must allow its host in the page's
- * Content-Security-Policy (img-src).
+ * The tile server of the build settings (OpenStreetMap's by default). Without
+ * a connection the tiles stay away and the map keeps its plain ground, with
+ * its markers and overlays on it.
  */
-export const DEFAULT_MAP_TILES: MapTileSettings = { url: '', attribution: '', maxZoom: 18 };
-
 export const MAP_TILES = new InjectionToken<MapTileSettings>('MapTiles', {
   providedIn: 'root',
-  factory: () => DEFAULT_MAP_TILES,
+  factory: () => BUILD_SETTINGS.mapTiles,
 });
 
 export const MAP_VIEW = new InjectionToken<MapViewFactory>('MapView', {
