@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { BUILD_SETTINGS } from '../environments/build-settings';
+import { provideOfflineApp } from './app-offline';
 import { routes } from './app.routes';
 import { provideAreaTies } from './area-ties';
 import { appFilesInterceptor } from './platform/app-files/app-files.interceptor';
@@ -37,5 +38,6 @@ export const appConfig: ApplicationConfig = {
     },
     ...provideAreaTies(),
     provideAppInitializer(startAppServices),
+    ...provideOfflineApp(),
   ],
 };

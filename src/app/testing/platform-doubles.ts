@@ -30,6 +30,8 @@ import { FakeMapViewFactory } from '../platform/map-view/map-view.double';
 import { MemoryFileSystem } from '../platform/file-system/file-system.double';
 import { OBJECT_URLS } from '../platform/object-urls/object-urls';
 import { FakeObjectUrls } from '../platform/object-urls/object-urls.double';
+import { OFFLINE_FILES } from '../platform/offline-files/offline-files';
+import { FakeOfflineFiles } from '../platform/offline-files/offline-files.double';
 import { ORIENTATION } from '../platform/orientation/orientation';
 import { FakeOrientation } from '../platform/orientation/orientation.double';
 import { PAGE_ROUTER } from '../platform/page-router/page-router';
@@ -74,6 +76,7 @@ export class PlatformDoubles {
   frames = new FakeAnimationFrames();
   bitmaps = new FakeBitmaps();
   objectUrls = new FakeObjectUrls();
+  offlineFiles = new FakeOfflineFiles();
 
   constructor(seed: Record<string, string | number> = {}) {
     this.settings = new MemorySettingsStore(seed);
@@ -107,6 +110,7 @@ export class PlatformDoubles {
       { provide: ANIMATION_FRAMES, useValue: this.frames },
       { provide: BITMAPS, useValue: this.bitmaps },
       { provide: OBJECT_URLS, useValue: this.objectUrls },
+      { provide: OFFLINE_FILES, useValue: this.offlineFiles },
     ];
   }
 }
