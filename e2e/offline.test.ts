@@ -1,0 +1,214 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { LocalService } from './support/local-service';
+import { expect, test } from './support/fixtures';
+
+const MAP = '/main-menu/(main-menu-content:map-menu)';
+const TILES = 'https://tile.openstreetmap.org/**';
+/** A 1 by 1 PNG, standing in for a map tile. */
+const TILE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const BUCKET = '/content-images/3/';
+
+const dialog = (page: Page) => page.locator('vorn-dialog-host [role=alertdialog]');
+
+/** Whether a picture has arrived and been decoded. */
+const loaded = (page: Page, selector: string) =>
+  expect
+    .poll(() =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ),
+    )
+    .toBe(true);
+
+/** Every request for the app's code or shipped data that failed or was refused. */
+function watchShippedFiles(page: Page, origin: string): string[] {
+  const failed: string[] = [];
+  const shipped = (url: string) =>
+    url.startsWith(origin) &&
+    !url.startsWith(origin + 'vorn100/') &&
+    !url.startsWith(origin + '__test/');
+  page.on('requestfailed', (request) => {
+    if (shipped(request.url())) failed.push(`${request.url()} ${request.failure()?.errorText}`);
+  });
+  page.on('response', (response) => {
+    if (shipped(response.url()) && response.status() >= 400) {
+      failed.push(`${response.url()} ${response.status()}`);
+    }
+  });
+  return failed;
+}
+
+/** The service worker controls the page and keeps every content image of this phone's bucket. */
+async function waitForOfflineFiles(page: Page): Promise<string[]> {
+  await page.evaluate(async () => {
+    const container = navigator.serviceWorker;
+    await container.ready;
+    if (!container.controller) {
+      await new Promise((resolve) =>
+        container.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+  const bucketFiles = await page.evaluate(async (bucket) => {
+    const manifest = await (await fetch('ngsw.json')).json();
+    const group = manifest.assetGroups.find((g: { name: string }) => g.name === 'content-images');
+    return (group.urls as string[]).filter((url) => url.startsWith(bucket)).length;
+  }, BUCKET);
+  const keptImages = () =>
+    page.evaluate(async () => {
+      const names = (await caches.keys()).filter((n) => n.endsWith(':content-images:cache'));
+      const urls: string[] = [];
+      for (const name of names) {
+        urls.push(...(await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+      }
+      return urls;
+    });
+  await expect.poll(async () => (await keptImages()).length, { timeout: 30_000 }).toBe(bucketFiles);
+  return keptImages();
+}
+
+test.describe('installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after a first start online, the main road runs without a connection', async ({
+    browser,
+  }) => {
+    // A service of its own: its origin's worker is this test's alone, and it can be stopped.
+    const service = await LocalService.start();
+    const context: BrowserContext = await browser.newContext({ baseURL: service.url });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+      const kept = await waitForOfflineFiles(page);
+      expect(kept.every((path) => path.startsWith(BUCKET))).toBe(true);
+
+      await context.setOffline(true);
+      await service.stop();
+      const failed = watchShippedFiles(page, service.url);
+      await page.reload();
+
+      await page.getByRole('button', { name: 'Skip' }).tap();
+      await page.getByRole('button', { name: 'Login', exact: true }).tap();
+      await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+      await page.goBack();
+      await page.getByRole('button', { name: 'Continue without login' }).tap();
+      await expect(page).toHaveURL(new RegExp(MAP.replace(/[()]/g, '\\$&') + '$'));
+
+      await page.getByRole('button', { name: 'PERAKÜLA', exact: true }).tap();
+      await expect(page.locator('vorn-object-list .item')).toHaveCount(9);
+      await loaded(page, 'vorn-object-list .item img');
+      await expect(page.locator('.leaflet-marker-icon[title^="1. "]')).toHaveCount(1);
+      await expect(page.locator('.leaflet-overlay-pane path').first()).toBeAttached();
+      await loaded(page, '.leaflet-marker-icon[src*="content-images/3/r_"]');
+
+      await page.locator('vorn-object-list .item').first().tap();
+      await expect(page.locator('vorn-object-details')).toBeVisible();
+      await loaded(page, 'vorn-object-details img');
+      await page.getByRole('button', { name: 'Check in' }).tap();
+      await dialog(page).getByRole('button', { name: 'Log in' }).tap();
+      await page.getByRole('button', { name: 'Continue without login' }).tap();
+      await expect(page.locator('vorn-object-details')).toBeVisible();
+
+      await page.locator('vorn-action-bar').getByRole('button', { name: 'Statistics' }).tap();
+      await expect(page.locator('vorn-statistics')).toBeVisible();
+      await page.locator('vorn-menu-bar').getByRole('button', { name: 'Group hike' }).tap();
+      await expect(page.locator('vorn-great-hike')).toBeVisible();
+      await loaded(page, 'vorn-great-hike img');
+      await page.locator('vorn-menu-bar').getByRole('button', { name: 'Settings' }).tap();
+      await expect(page.locator('vorn-settings')).toBeVisible();
+
+      await expect(dialog(page)).toHaveCount(0);
+      expect(failed).toEqual([]);
+    } finally {
+      await context.close();
+      await service.stop();
+    }
+  });
+});
+
+test.describe('a screen whose code cannot be loaded', () => {
+  const BUTTONS = ['Facebook', 'Google', 'Create Account', 'Login', 'Continue without login'];
+
+  for (const button of ['Login', 'Create Account']) {
+    test(`"${button}" offline gives the login menu its buttons back`, async ({ page, context }) => {
+      await page.goto('/login-menu');
+      await expect(page.getByRole('button', { name: button, exact: true })).toBeEnabled();
+      await context.setOffline(true);
+      await page.getByRole('button', { name: button, exact: true }).tap();
+      await expect(dialog(page)).toContainText(
+        'You need to have an internet connection to do this.',
+      );
+      await dialog(page).getByRole('button', { name: 'OK' }).tap();
+      for (const name of BUTTONS) {
+        await expect(page.getByRole('button', { name, exact: true })).toBeEnabled();
+      }
+      await expect(page).toHaveURL(/\/login-menu$/);
+    });
+  }
+
+  test('a trail row offline leaves the list in front, with the unexpected error', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(MAP);
+    await page.getByRole('button', { name: 'PERAKÜLA', exact: true }).tap();
+    await expect(page.locator('vorn-object-list .list.visible .item')).toHaveCount(9);
+    await context.setOffline(true);
+    await page.locator('vorn-object-list .item').first().tap();
+    await expect(dialog(page)).toContainText('An Unexpected Error');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator('vorn-object-list .details')).toBeHidden();
+    await expect(page.locator('vorn-object-list .item').first()).toBeVisible();
+    await expect(page).toHaveURL(/object-list\/0\)$/);
+  });
+});
+
+test.describe('the trail map', () => {
+  test('draws tiles online with the credit of OpenStreetMap on the map', async ({ page }) => {
+    await page.route(TILES, (route) => route.fulfill({ contentType: 'image/png', body: TILE_PNG }));
+    await page.goto(MAP);
+    await page.getByRole('button', { name: 'PERAKÜLA', exact: true }).tap();
+    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeAttached();
+    const credit = page.locator('.leaflet-control-attribution');
+    await expect(credit).toHaveText('© OpenStreetMap contributors');
+    await expect(credit.getByRole('link')).toHaveAttribute(
+      'href',
+      'https://www.openstreetmap.org/copyright',
+    );
+    // Above the first picture, where the map shows at rest.
+    const box = await credit.boundingBox();
+    const firstRow = await page.locator('vorn-object-list .item').first().boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(firstRow!.y + 1);
+    expect(box!.y).toBeGreaterThan(0);
+  });
+
+  test('keeps its ground, markers, overlay and position when the tile server cannot be reached', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 59.25, longitude: 23.6, accuracy: 5 });
+    let asked = 0;
+    await page.route(TILES, (route) => {
+      asked++;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto(MAP);
+    await page.getByRole('button', { name: 'PERAKÜLA', exact: true }).tap();
+    await expect(page.locator('.leaflet-marker-icon[src*="/res/r_baloon_"]')).toHaveCount(9);
+    await expect(page.locator('.leaflet-marker-icon[title="You"]')).toHaveCount(1);
+    await expect(page.locator('.leaflet-overlay-pane path').first()).toBeAttached();
+    await expect(page.locator('vorn-object-list .map-busy')).toHaveCount(0);
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    await expect(page.locator('img.leaflet-tile-loaded')).toHaveCount(0);
+    await expect(page.locator('img.leaflet-tile').first()).toBeHidden();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+});
