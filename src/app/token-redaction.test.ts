@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { UserService } from './account/user/user.service';
 import { AppComponent } from './app.component';
+import { provideAreaTies } from './area-ties';
 import { Config } from './shell/config';
 import { ErrorService } from './shell/error.service';
 import { VornUtilsService } from './shell/vorn-utils.service';
@@ -117,7 +118,9 @@ describe('no logging path prints the access token', () => {
   it.each(PATHS.map((path) => [path.name, path] as const))('%s', (_name, path) => {
     resetAppStatics();
     const doubles = new PlatformDoubles(path.seed ?? {});
-    TestBed.configureTestingModule({ providers: [...doubles.providers(), provideRouter([])] });
+    TestBed.configureTestingModule({
+      providers: [...doubles.providers(), provideRouter([]), ...provideAreaTies()],
+    });
     const lines: string[] = [];
     for (const method of ['log', 'error', 'warn', 'info', 'debug'] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
