@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, storedSetting, test } from './support/fixtures';
 import type { LocalService, ReceivedRequest } from './support/local-service';
 import { registeredHiker, seedSettings, loggedIn } from './support/hikers';
+import { settled } from './support/settled';
 
 const OBJECT_12 = { lat: 59.19688881, lng: 25.72483075 };
 const OBJECT_12_PAGE =
@@ -61,7 +62,7 @@ test('the first start stores the trails with everybody’s counts, asked for onc
   // Within 120 s a new start does not ask again.
   await page.reload();
   await expect(page.locator('vorn-startup')).toHaveCount(1);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect((await service.requests()).filter((r) => r.path.endsWith('/visit-stats'))).toHaveLength(1);
 });
 
@@ -81,7 +82,7 @@ test('unreadable stored trails and queue are rebuilt at start and reported once'
 
   await page.reload();
   await expect(page.locator('vorn-startup')).toHaveCount(1);
-  await page.waitForTimeout(300);
+  await settled(page);
   const reports = (await service.logMessages()).filter(
     (m) => m.message === 'Unreadable stored value!',
   );
@@ -92,8 +93,6 @@ test('unreadable stored trails and queue are rebuilt at start and reported once'
 });
 
 test.describe('with a stored user', () => {
-  test.beforeEach(() => {});
-
   test('queued check-ins go up at start with its token, once, and their counts apply', async ({
     page,
     service,
@@ -117,7 +116,7 @@ test.describe('with a stored user', () => {
       .toMatchObject({ userVisits: 1, totalVisits: 1 });
 
     await page.reload();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await batches(service)).toHaveLength(1);
     expect(await serverTotal(service, 12)).toBe(1);
   });
@@ -156,10 +155,10 @@ test.describe('with a stored user', () => {
     await expect.poll(async () => (await batches(service)).length).toBe(1);
 
     await context.setOffline(true);
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => !navigator.onLine);
     await context.setOffline(false);
     await expect.poll(() => storedQueue(page)).toEqual([]);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect((await batches(service)).map((r) => r.status)).toEqual([503, 200]);
     expect(await serverTotal(service, 13)).toBe(1);
   });
@@ -182,7 +181,7 @@ test.describe('with a stored user', () => {
       .toMatchObject({ userVisits: 1, totalVisits: 1 });
 
     await page.reload();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await batches(service)).toHaveLength(1);
     expect(await serverTotal(service, 12)).toBe(1);
   });

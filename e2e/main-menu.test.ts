@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { swipe } from './support/gestures';
+import { settled } from './support/settled';
 
 const section = (route: string) => `/main-menu/(main-menu-content:${route})`;
 
@@ -37,7 +38,7 @@ test('swipes move between neighbouring sections, with the slide of their order',
   await tapMenu(page, 'Group hike');
   // The end of the order: a swipe further does nothing.
   await swipe(page, 'left');
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(page).toHaveURL(/\(main-menu-content:great-hike\)$/);
 
   await swipe(page, 'right');
@@ -68,7 +69,7 @@ test('the overview map is titled and swipes only forward', async ({ page }) => {
   await page.goto(section('map-menu'));
   await expect(page.locator('vorn-action-bar .title')).toHaveText('100 STORIES');
   await swipe(page, 'right');
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(page).toHaveURL(/\(main-menu-content:map-menu\)$/);
   await swipe(page, 'left');
   await expect(page).toHaveURL(/\(main-menu-content:games-menu\)$/);
@@ -79,6 +80,6 @@ test('a swipe on a trail list stays on the list', async ({ page }) => {
   await page.goto(section('object-list/0'));
   await expect(page.locator('vorn-object-list .row')).toHaveCount(9);
   await swipe(page, 'left');
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(page).toHaveURL(/\(main-menu-content:object-list\/0\)$/);
 });

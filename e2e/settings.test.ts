@@ -3,6 +3,7 @@ import { expect, storedSetting, test } from './support/fixtures';
 import type { LocalService, ReceivedRequest } from './support/local-service';
 import { registeredHiker, storeUser } from './support/hikers';
 import { swipe } from './support/gestures';
+import { settled } from './support/settled';
 
 const SETTINGS = '/main-menu/(main-menu-content:settings)';
 
@@ -57,11 +58,11 @@ test.describe('logged out', () => {
     await swipe(page, 'left', account(page));
     await expect(header('GAMES')).toHaveClass(/active/);
     await swipe(page, 'left', page.locator('vorn-settings .games'));
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page).toHaveURL(/settings\)$/);
     await swipe(page, 'right', page.locator('vorn-settings .games'));
     await expect(header('ACCOUNT')).toHaveClass(/active/);
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page).toHaveURL(/settings\)$/);
   });
 

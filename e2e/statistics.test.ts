@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import type { LocalService } from './support/local-service';
 import { type Hiker, registeredHiker, storeUser } from './support/hikers';
 import { swipe } from './support/gestures';
+import { settled } from './support/settled';
 
 const STATISTICS = '/main-menu/(main-menu-content:statistics)';
 
@@ -53,7 +54,7 @@ test('a swipe on a list changes the tab and leaves the section alone', async ({ 
   await expect(tab(page, 'GLOBAL')).toHaveClass(/active/);
   // Toward the tab already shown: no change, and the main menu does not take it to the next section.
   await swipe(page, 'left', list);
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(tab(page, 'GLOBAL')).toHaveClass(/active/);
   await swipe(page, 'right', list);
   await expect(tab(page, 'ME')).toHaveClass(/active/);

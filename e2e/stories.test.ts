@@ -3,6 +3,7 @@ import { distanceInMetres } from '../src/app/platform/location/geodesy';
 import { type LocalService } from './support/local-service';
 import { expect, storedSetting, test } from './support/fixtures';
 import { registeredHiker, storeUser } from './support/hikers';
+import { settled } from './support/settled';
 
 const MAP = '/main-menu/(main-menu-content:map-menu)';
 const OBJECT_1 = { lat: 59.20831667, lng: 23.62437778 };
@@ -151,7 +152,7 @@ test('a logged-in user checks in at an object once, and sees the counts at once'
   await expect(button).not.toHaveClass(/enabled/);
 
   await button.tap();
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await checkInPosts(service)).toHaveLength(1);
   expect(await page.getByRole('alertdialog').count()).toBe(0);
 });

@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { LocalService } from './local-service';
+import { trackServiceRequests } from './settled';
 
 interface WorkerFixtures {
   service: LocalService;
@@ -7,7 +8,8 @@ interface WorkerFixtures {
 
 /**
  * `service` is this worker's local web service; every test starts with its
- * data emptied, and `page` opens the app as it is served there.
+ * data emptied, and `page` opens the app as it is served there, its requests
+ * to the service followed (see `settled`).
  */
 export const test = base.extend<{ freshService: void }, WorkerFixtures>({
   service: [
@@ -20,6 +22,10 @@ export const test = base.extend<{ freshService: void }, WorkerFixtures>({
   ],
   baseURL: async ({ service }, use) => {
     await use(service.url);
+  },
+  page: async ({ page, service }, use) => {
+    trackServiceRequests(page, service.url);
+    await use(page);
   },
   freshService: [
     async ({ service }, use) => {

@@ -1,5 +1,6 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import type { FaultSpec } from '../../server/src/test-control/faults';
 
 /** A request the local web service received, as its test-mode log lists it. */
 export interface ReceivedRequest {
@@ -17,16 +18,8 @@ export interface LogMessage {
   exception: string;
 }
 
-export interface Fault {
-  method: string;
-  path: string;
-  status?: number;
-  delayMs?: number;
-  body?: unknown;
-  brokenBody?: boolean;
-  drop?: boolean;
-  count?: number;
-}
+/** What a test asks the service to do to the next matching requests. */
+export type Fault = FaultSpec;
 
 /** The local web service in test mode, on a free port, with its data in memory. */
 export class LocalService {

@@ -1,7 +1,7 @@
 import { BuildSettings, OPENSTREETMAP_TILES } from './build-settings.model';
 
 /**
- * The build for the operators' server (`npm run build:release`). Fill in their
+ * The build for the operators' server (`npx ng build --configuration release`). Fill in their
  * addresses and sign-in identifiers before building.
  */
 export const BUILD_SETTINGS: BuildSettings = {

@@ -5,7 +5,7 @@ import { Config } from '../../shell/config';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
-import { Handoffs } from '../account-testing';
+import { Handoffs } from '../../testing/account-handoffs';
 import { ForgotPasswordComponent } from './forgot-password.component';
 
 const RESET = Config.apiUrl + 'reset-password';

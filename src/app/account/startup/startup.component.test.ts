@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
-import { Handoffs } from '../account-testing';
+import { Handoffs } from '../../testing/account-handoffs';
 import { StartupComponent } from './startup.component';
 import { SwipeDirection } from '../../shell/swipe.directive';
 

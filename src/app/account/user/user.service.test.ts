@@ -7,7 +7,7 @@ import { SessionData } from '../../shell/session-data';
 import { User } from '../../shell/user';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
-import { Handoffs } from '../account-testing';
+import { Handoffs } from '../../testing/account-handoffs';
 import { NO_CONNECTION, UserService } from './user.service';
 
 const API = Config.apiUrl;

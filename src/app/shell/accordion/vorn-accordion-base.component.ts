@@ -32,6 +32,7 @@ export abstract class VornAccordionBaseComponent
   extends VornBaseComponent
   implements AfterViewInit
 {
+  // Spelled so in the stored keys: a corrected name would orphan every stored height list.
   static readonly ACCORDION_CACHE = 'accorion_cache';
 
   private readonly store = inject(SETTINGS_STORE);

@@ -188,7 +188,7 @@ export class CulturalObjectService {
     this.saveToStroage();
   }
 
-  /** Writes the whole list. */
+  /** Writes the whole list. "Stroage" is the name's established spelling, kept on purpose. */
   saveToStroage(): void {
     this.ensureLoaded();
     try {

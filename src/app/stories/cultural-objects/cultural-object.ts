@@ -19,7 +19,10 @@ export class CulturalObject {
   validArea?: number = 500;
   userVisits = 0;
   totalVisits = 0;
-  /** Local "YYYY-MM-DD HH:mm:ss" of the user's last check-in; empty when none. */
+  /**
+   * Local "YYYY-MM-DD HH:mm:ss" of the user's last check-in; empty when none.
+   * Spelled so in the stored trail list: a corrected name would lose every stored time.
+   */
   lastCeckinDateTime = '';
   coords!: LatLng;
 

@@ -9,7 +9,7 @@ import { GreatHikeSection, LanguageFile } from '../../shell/language-file';
 import { LanguageService } from '../../shell/language.service';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { installFakeAnimations, removeFakeAnimations } from './fake-animations';
+import { installFakeAnimations, removeFakeAnimations } from '../../testing/fake-animations';
 import { GreatHikeComponent } from './great-hike.component';
 
 const HIKE_URL = '/main-menu/(main-menu-content:great-hike)';

@@ -10,7 +10,7 @@ import { User } from '../../shell/user';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { CheckInService } from '../check-ins/check-in.service';
-import { FakeCheckInService, storyObject } from '../testing/story-fakes';
+import { FakeCheckInService, storyObject } from '../../testing/story-fakes';
 import { CHECK_IN_FIX, CheckInFlow } from './check-in-flow';
 
 const RETURN_URL = '/main-menu/(main-menu-content:object-list/0/(object-details:object-details/2))';

@@ -17,7 +17,7 @@ import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { CheckInService } from '../check-ins/check-in.service';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
-import { FakeCheckInService, FakeCulturalObjectService } from '../testing/story-fakes';
+import { FakeCheckInService, FakeCulturalObjectService } from '../../testing/story-fakes';
 import { ObjectDetailsComponent } from './object-details.component';
 
 @Component({

@@ -12,7 +12,7 @@ import { User } from '../../shell/user';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
-import { FakeCulturalObjectService } from '../testing/story-fakes';
+import { FakeCulturalObjectService } from '../../testing/story-fakes';
 import { ObjectListComponent } from './object-list.component';
 import { TrailOverlayFiles } from './trail-overlay';
 
