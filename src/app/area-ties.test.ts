@@ -6,6 +6,7 @@ import { UserService } from './account/user/user.service';
 import { provideAreaTies } from './area-ties';
 import { GameSet } from './games/game-sets/game-set';
 import { GameSetService } from './games/game-sets/game-set.service';
+import { FILE_SYSTEM } from './platform/file-system/file-system';
 import { ACCOUNT_HANDOFFS } from './shell/account-handoffs';
 import { GAME_SET_CONTROLS } from './shell/game-set-controls';
 import { LanguageService } from './shell/language.service';
@@ -72,6 +73,14 @@ describe('the ties between the areas', () => {
       'clearUserVisits',
       'clearGameSets',
     ]);
+  });
+
+  it('remove the selfie game’s last photo with the game sets at logout', async () => {
+    setup();
+    const files = TestBed.inject(FILE_SYSTEM);
+    await files.writeText('temp/temp.jpeg', 'face');
+    await TestBed.inject(ACCOUNT_HANDOFFS).clearGameSets();
+    expect(await files.exists('temp/temp.jpeg')).toBe(false);
   });
 
   it('refresh the user through the user service', () => {

@@ -2,6 +2,8 @@ import { Provider, inject } from '@angular/core';
 import { UserService } from './account/user/user.service';
 import { GameSet } from './games/game-sets/game-set';
 import { GameSetService } from './games/game-sets/game-set.service';
+import { removeTempPhoto } from './games/selfie/camera-preview/camera-preview';
+import { FILE_SYSTEM } from './platform/file-system/file-system';
 import { ACCOUNT_HANDOFFS, AccountHandoffs } from './shell/account-handoffs';
 import { GAME_SET_CONTROLS, GameSetControls, GameSetSummary } from './shell/game-set-controls';
 import { LanguageService } from './shell/language.service';
@@ -14,12 +16,14 @@ export function accountHandoffs(): AccountHandoffs {
   const checkIns = inject(CheckInService);
   const objects = inject(CulturalObjectService);
   const gameSets = inject(GameSetService);
+  const files = inject(FILE_SYSTEM);
   return {
     saveCheckInsPerLocation: (entries) => checkIns.saveCheckInsPerLocation(entries),
     saveCompletedGames: (ids) => gameSets.saveCompletedGames(ids),
     clearPendingCheckins: () => checkIns.clearPendingCheckins(),
     clearUserVisits: () => objects.clearUserVisits(),
-    clearGameSets: () => gameSets.clearGameSets(),
+    // The selfie game's last photo shows the player's face.
+    clearGameSets: () => Promise.all([gameSets.clearGameSets(), removeTempPhoto(files)]),
   };
 }
 

@@ -8,6 +8,13 @@ import { FileSystem } from '../../../platform/file-system/file-system';
 /** The last photo, as a JPEG; it holds the player's face, so it lives only while the screen does. */
 export const TEMP_PHOTO_PATH = 'temp/temp.jpeg';
 
+/** Removes the last photo; a missing file is no failure. */
+export function removeTempPhoto(files: FileSystem): Promise<void> {
+  return files.remove(TEMP_PHOTO_PATH).catch((failure: unknown) => {
+    console.log('Could not remove the photo:', failure);
+  });
+}
+
 /** What the view gives the preview: the picture on screen, and a place to show a frozen frame. */
 export interface PreviewSurface {
   /** The video showing the camera, for a still; null while there is none. */
@@ -150,7 +157,7 @@ export class CameraPreview {
     this.reconcile();
     this.queue(async () => {
       this.freeze(null);
-      await this.deps.files.remove(TEMP_PHOTO_PATH).catch(() => undefined);
+      await removeTempPhoto(this.deps.files);
     });
     this.taken.complete();
   }
