@@ -93,12 +93,21 @@ export async function openChapter(page: Page, setId: number, gameId: number): Pr
 }
 
 /**
- * Plays a chapter's game to its end, from its game screen: today the
- * placeholder's Continue; each game type replaces this step with its own
- * winning moves.
+ * Plays a chapter's game to its end, from its game screen: the winning moves
+ * of the game types that are built, else the placeholder's Continue.
  */
 export async function winChapter(page: Page): Promise<void> {
-  await page.locator('vorn-game-placeholder').getByRole('button', { name: 'CONTINUE' }).click();
+  const selfie = page.locator('vorn-selfie-game');
+  const placeholder = page.locator('vorn-game-placeholder');
+  await expect(selfie.or(placeholder)).toBeVisible();
+  if (await selfie.isVisible()) {
+    // In every sample set the last picture matches 100.
+    await selfie.locator('.strip button').last().click();
+    await selfie.getByRole('button', { name: 'Match', exact: true }).click();
+    await selfie.getByRole('button', { name: 'Continue', exact: true }).click();
+    return;
+  }
+  await placeholder.getByRole('button', { name: 'CONTINUE' }).click();
 }
 
 /**
