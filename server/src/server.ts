@@ -45,7 +45,7 @@ export function buildApp(options: ServerOptions = {}): {
     options: resolved,
     db,
     accounts: new AccountStore(db),
-    visits: new VisitStore(db),
+    visits: new VisitStore(db, resolved.clock),
     games: new GameStore(db),
     logMessages: new LogMessageStore(db),
     archives: new ArchiveCatalog(resolved.archivesDir),

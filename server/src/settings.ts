@@ -19,6 +19,8 @@ export interface ServerOptions {
   logLevel?: string | false;
   /** Checks social sign-in tokens; chosen by test mode when not given. */
   verifier?: SocialTokenVerifier;
+  /** The service's time in ms since the epoch; tests move it. */
+  clock?: () => number;
 }
 
 export type ResolvedOptions = Required<Omit<ServerOptions, 'verifier' | 'corsOrigin'>> &
@@ -43,6 +45,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     corsOrigin: options.corsOrigin || undefined,
     logLevel: options.logLevel ?? 'info',
     verifier: options.verifier,
+    clock: options.clock ?? Date.now,
   };
 }
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { ALL_TABLES, SCHEMA } from './schema.js';
+import { ADDED_COLUMNS, ALL_TABLES, LATER_INDEXES, SCHEMA } from './schema.js';
 
 export type Db = Database.Database;
 
@@ -18,7 +18,19 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
+  db.exec(LATER_INDEXES);
   return db;
+}
+
+/** Brings a database file of an older version of the service up to the schema. */
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
 }
 
 /** Empties every table and restarts the ids, for the test-mode reset. */

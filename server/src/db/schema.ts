@@ -34,21 +34,27 @@ CREATE TABLE IF NOT EXISTS password_resets (
   requested_at TEXT NOT NULL
 );
 
+-- check_in_id: the phone's own id of the check-in, so that a resend is known; none from old apps.
+-- counted: 0 for a check-in within 24 h of the user's last counted one at that object.
 CREATE TABLE IF NOT EXISTS check_ins (
   id                 INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   cultural_object_id INTEGER NOT NULL,
   lat                REAL NOT NULL,
   lng                REAL NOT NULL,
-  date_time          TEXT NOT NULL
+  date_time          TEXT NOT NULL,
+  check_in_id        TEXT,
+  counted            INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS check_ins_user ON check_ins(user_id);
 
+-- last_at_ms: the last counted check-in in ms since the epoch, for the 24 h rule.
 CREATE TABLE IF NOT EXISTS user_visits (
   user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   cultural_object_id INTEGER NOT NULL,
   visits             INTEGER NOT NULL,
   last_date_time     TEXT NOT NULL,
+  last_at_ms         INTEGER,
   PRIMARY KEY (user_id, cultural_object_id)
 );
 
@@ -70,6 +76,18 @@ CREATE TABLE IF NOT EXISTS app_log_messages (
   body        TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+`;
+
+/** Columns that databases made before them lack; added when the database is opened. */
+export const ADDED_COLUMNS = [
+  { table: 'check_ins', column: 'check_in_id', definition: 'TEXT' },
+  { table: 'check_ins', column: 'counted', definition: 'INTEGER NOT NULL DEFAULT 1' },
+  { table: 'user_visits', column: 'last_at_ms', definition: 'INTEGER' },
+] as const;
+
+/** Indexes over added columns, made once the columns exist. */
+export const LATER_INDEXES = `
+CREATE UNIQUE INDEX IF NOT EXISTS check_ins_check_in_id ON check_ins(user_id, check_in_id);
 `;
 
 /** Tables emptied by the test-mode reset, children before parents. */

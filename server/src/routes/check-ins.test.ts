@@ -10,11 +10,13 @@ import type { VisitStatsEntry } from '../store/visits.js';
 
 const API = '/vorn100/api/';
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const HOUR = 60 * 60 * 1000;
 
 describe('check-ins and visit counters', () => {
   let t: TestServer;
   let a: TestUser;
   let b: TestUser;
+  let now = Date.parse('2026-06-01T09:00:00Z');
   const checkIn = (user: TestUser, culturalObjectId: number) =>
     t.json<VisitStatsEntry>(withToken(`${API}check-ins`, user), {
       method: 'POST',
@@ -22,10 +24,11 @@ describe('check-ins and visit counters', () => {
     });
 
   beforeAll(async () => {
-    t = await startTestServer();
+    t = await startTestServer({ clock: () => now });
   });
   afterAll(() => t.stop());
   beforeEach(async () => {
+    now += 1000 * HOUR;
     await t.call('/__test/reset', { method: 'POST' });
     a = await newUser(t, 'a@example.org');
     b = await newUser(t, 'b@example.org');
@@ -40,6 +43,7 @@ describe('check-ins and visit counters', () => {
       totalVisits: 1,
       dateTime: expect.stringMatching(LOCAL_TIME),
     });
+    now += 24 * HOUR;
     expect((await checkIn(a, 1)).body).toMatchObject({ userVisits: 2, totalVisits: 2 });
     expect((await checkIn(b, 1)).body).toMatchObject({ userVisits: 1, totalVisits: 3 });
     expect((await checkIn(b, 44)).body).toMatchObject({
@@ -128,6 +132,12 @@ describe('check-ins and visit counters', () => {
   });
 
   it('applies a batch in one go and answers one entry per object', async () => {
+    now += 24 * HOUR;
+    const earlier = await t.json<VisitStatsEntry>(withToken(`${API}check-ins`, a), {
+      method: 'POST',
+      json: { culturalObjectId: 10, lat: 59.2, lng: 25.6 },
+    });
+    now += 24 * HOUR;
     const batch = [10, 11, 10].map((culturalObjectId) => ({
       userId: a.id,
       culturalObjectId,
@@ -142,6 +152,7 @@ describe('check-ins and visit counters', () => {
       },
     );
     expect(answer.status).toBe(200);
+    // The second check-in at 10 lies within 24 h of the first of the batch: not counted.
     expect(answer.body).toEqual([
       {
         culturalObjectId: 10,
@@ -156,6 +167,7 @@ describe('check-ins and visit counters', () => {
         dateTime: expect.stringMatching(LOCAL_TIME),
       },
     ]);
+    expect(answer.body[0]!.dateTime).not.toBe(earlier.body.dateTime);
     const empty = await t.json(withToken(`${API}check-ins/create-multiple`, a), {
       method: 'POST',
       json: [],
@@ -190,25 +202,32 @@ describe('check-ins and visit counters', () => {
       totalVisits: 0,
     });
 
-    // A failure inside the transaction rolls back the check-ins already written.
-    const { visits } = t.server.ctx;
-    const original = visits.entry.bind(visits);
-    visits.entry = () => {
-      throw new Error('disk full');
-    };
+    // A failure of the database inside the batch rolls back the check-ins already written,
+    // and the counters in memory stay as they were.
+    const { db } = t.server.ctx;
+    db.exec(`CREATE TEMP TRIGGER fail_second BEFORE INSERT ON check_ins
+             WHEN (SELECT COUNT(*) FROM check_ins) >= 1 BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
       const failed = await t.call(withToken(`${API}check-ins/create-multiple`, a), {
         method: 'POST',
-        json: [good, good],
+        json: [good, { ...good, culturalObjectId: 21 }],
       });
       expect(failed.status).toBe(500);
     } finally {
-      visits.entry = original;
+      db.exec('DROP TRIGGER fail_second');
     }
-    expect((await t.json(`${API}check-ins/for-cultural-object/20`)).body).toMatchObject({
+    for (const id of [20, 21]) {
+      expect((await t.json(`${API}check-ins/for-cultural-object/${id}`)).body).toMatchObject({
+        totalVisits: 0,
+      });
+    }
+    expect((await t.json<VisitStatsEntry[]>(withToken(`${API}visit-stats`, a))).body[19]).toEqual({
+      culturalObjectId: 20,
+      userVisits: 0,
       totalVisits: 0,
+      dateTime: null,
     });
-    expect(t.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM check_ins').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM check_ins').get()).toEqual({ n: 0 });
   });
 
   it('refuses visit-stats with a token that is not valid, so the app keeps its own counts', async () => {

@@ -5,6 +5,8 @@ import { forbidden, unprocessable } from '../http/errors.js';
 import { FIRST_OBJECT_ID, LAST_OBJECT_ID, type CheckInInput } from '../store/visits.js';
 import { checkInBodySchema, idParam, visitEntryListSchema, visitEntrySchema } from './schemas.js';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 interface CheckInBody extends CheckInInput {
   userId?: number | string | null;
 }
@@ -74,9 +76,8 @@ export function checkInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get(
-    '/visit-stats',
-    { preValidation: optionalUser(ctx), schema: { response: { 200: visitEntryListSchema } } },
-    async (request) => ctx.visits.allEntries(request.vornUserId),
+  // Answered from memory as ready JSON text: the app asks for it at every start.
+  app.get('/visit-stats', { preValidation: optionalUser(ctx) }, async (request, reply) =>
+    reply.type(JSON_TYPE).send(ctx.visits.allEntriesJson(request.vornUserId)),
   );
 }

@@ -19,11 +19,17 @@ export const visitEntrySchema = {
 
 export const visitEntryListSchema = { type: 'array', items: visitEntrySchema } as const;
 
+/** A UUID text as `crypto.randomUUID()` makes it, in either letter case. */
+export const UUID_PATTERN =
+  '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$';
+
 export const checkInBodySchema = {
   type: 'object',
   required: ['culturalObjectId', 'lat', 'lng'],
   properties: {
     userId: { type: ['integer', 'string', 'null'], maxLength: 30 },
+    // Optional: apps before it, and queued check-ins made by them, send none.
+    checkInId: { type: ['string', 'null'], pattern: UUID_PATTERN },
     culturalObjectId: { type: 'integer', minimum: FIRST_OBJECT_ID, maximum: LAST_OBJECT_ID },
     lat: { type: 'number', minimum: -90, maximum: 90 },
     lng: { type: 'number', minimum: -180, maximum: 180 },

@@ -191,13 +191,9 @@ describe('accounts', () => {
     const a = await newUser(t, 'gone@example.org');
     const b = await newUser(t, 'stays@example.org');
     const checkIn = { culturalObjectId: 12, lat: 59.1, lng: 25.2 };
-    await t.call(withToken(`${API}check-ins`, a), {
+    await t.call(withToken(`${API}check-ins/create-multiple`, a), {
       method: 'POST',
-      json: { ...checkIn, userId: a.id },
-    });
-    await t.call(withToken(`${API}check-ins`, a), {
-      method: 'POST',
-      json: { ...checkIn, userId: a.id },
+      json: [checkIn, { ...checkIn, culturalObjectId: 13 }],
     });
     await t.call(withToken(`${API}check-ins`, b), {
       method: 'POST',
@@ -207,7 +203,7 @@ describe('accounts', () => {
     expect(
       (await t.json<{ totalVisits: number }>(`${API}check-ins/for-cultural-object/12`)).body
         .totalVisits,
-    ).toBe(3);
+    ).toBe(2);
 
     expect((await t.call(withToken(`${API}users/${a.id}`, a), { method: 'DELETE' })).status).toBe(
       204,
@@ -218,6 +214,7 @@ describe('accounts', () => {
     ).toBe(1);
     const stats = await t.json<{ userVisits: number }[]>(withToken(`${API}visit-stats`, b));
     expect(stats.body[11]).toMatchObject({ culturalObjectId: 12, userVisits: 1, totalVisits: 1 });
+    expect(stats.body[12]).toMatchObject({ culturalObjectId: 13, userVisits: 0, totalVisits: 0 });
     // Nothing of A may be left behind in the database.
     for (const table of ['check_ins', 'user_visits', 'completed_games', 'access_tokens', 'users']) {
       const column = table === 'users' ? 'id' : 'user_id';

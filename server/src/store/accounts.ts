@@ -19,9 +19,14 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** Tokens whose user is kept in memory; the least recently used are dropped beyond. */
+const CACHED_TOKENS = 10_000;
+
 /** Users, their access tokens, their social identities and their reset requests. */
 export class AccountStore {
   private readonly s;
+  /** Token digest to user id, for the requests that check a token each time. */
+  private readonly tokenUsers = new Map<string, number>();
 
   constructor(private readonly db: Db) {
     this.s = {
@@ -92,6 +97,12 @@ export class AccountStore {
   /** Removes the account; its tokens, identities and resets go with it (foreign keys). */
   deleteUser(id: number): void {
     this.s.deleteUser.run(id);
+    this.invalidate();
+  }
+
+  /** Drops what is held in memory; for changes made to the tables past this store. */
+  invalidate(): void {
+    this.tokenUsers.clear();
   }
 
   /** Issues a token for the user; only its digest is kept. */
@@ -102,7 +113,21 @@ export class AccountStore {
   }
 
   userIdForToken(token: string): number | undefined {
-    return this.s.userIdByToken.get(tokenDigest(token))?.user_id;
+    const digest = tokenDigest(token);
+    let userId = this.tokenUsers.get(digest);
+    if (userId !== undefined) {
+      // Most recently used last.
+      this.tokenUsers.delete(digest);
+    } else {
+      userId = this.s.userIdByToken.get(digest)?.user_id;
+      if (userId === undefined) return undefined;
+      if (this.tokenUsers.size >= CACHED_TOKENS) {
+        const oldest = this.tokenUsers.keys().next().value;
+        if (oldest !== undefined) this.tokenUsers.delete(oldest);
+      }
+    }
+    this.tokenUsers.set(digest, userId);
+    return userId;
   }
 
   /**

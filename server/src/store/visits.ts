@@ -1,9 +1,15 @@
 import type { Db } from '../db/open.js';
-import { localDateTime } from '../http/local-time.js';
+import { localDateTime, parseLocalDateTime } from '../http/local-time.js';
 
 /** The story objects the app knows: ids 1 to 100. */
 export const FIRST_OBJECT_ID = 1;
 export const LAST_OBJECT_ID = 100;
+
+/** A user's second check-in at an object within this time of the last counted one is not counted. */
+export const RECOUNT_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/** Users whose visits are kept in memory; the least recently asked for are dropped beyond. */
+const CACHED_USERS = 10_000;
 
 /** One object's counters as the app reads them. */
 export interface VisitStatsEntry {
@@ -15,50 +21,111 @@ export interface VisitStatsEntry {
 }
 
 export interface CheckInInput {
+  /** The phone's id of this check-in (a UUID text); a resend carries the same. */
+  checkInId?: string | null;
   culturalObjectId: number;
   lat: number;
   lng: number;
 }
 
+/** One stored check-in, as the test-mode list shows it. */
+export interface StoredCheckIn {
+  checkInId: string | null;
+  userId: number;
+  culturalObjectId: number;
+  counted: boolean;
+  dateTime: string;
+}
+
+interface UserVisit {
+  visits: number;
+  dateTime: string;
+  atMs: number;
+}
+
+/** A user's counted visits by object id, and their visit-statistics answer while it holds. */
+interface CachedUser {
+  visits: Map<number, UserVisit>;
+  json: string | null;
+  /** `totalsVersion` when `json` was built. */
+  version: number;
+}
+
+interface UserVisitRow {
+  visits: number;
+  last_date_time: string;
+  last_at_ms: number | null;
+}
+
 /**
  * Check-ins and their counters. Each check-in row is kept, and the per-object total and
  * per-user count are raised in the same transaction, so that reading them costs no scan.
+ * The counters are also held in memory (written right after each transaction commits), so
+ * that the visit statistics, asked for far more often than check-ins arrive, read no table.
+ * This holds only while this process is the database's one writer.
  */
 export class VisitStore {
   private readonly s;
+  /** Everybody's visits by object id; null until read or after `invalidate`. */
+  private totals: number[] | null = null;
+  /** Raised at each change of `totals`: answers built before it are out of date. */
+  private totalsVersion = 0;
+  /** The users asked for last; a Map keeps its least recently used first. */
+  private readonly users = new Map<number, CachedUser>();
+  /** The anonymous visit-statistics answer, until the next counted check-in. */
+  private readonly anonymous = { json: null as string | null, version: -1 };
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: () => number = Date.now,
+  ) {
     this.s = {
-      insertCheckIn: db.prepare<[number, number, number, number, string]>(
-        'INSERT INTO check_ins (user_id, cultural_object_id, lat, lng, date_time) VALUES (?, ?, ?, ?, ?)',
+      insertCheckIn: db.prepare<[number, number, number, number, string, string | null, number]>(
+        `INSERT INTO check_ins (user_id, cultural_object_id, lat, lng, date_time, check_in_id, counted)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
-      raiseUserVisits: db.prepare<[number, number, string]>(
-        `INSERT INTO user_visits (user_id, cultural_object_id, visits, last_date_time) VALUES (?, ?, 1, ?)
+      storedCheckIn: db.prepare<[number, string], { cultural_object_id: number }>(
+        'SELECT cultural_object_id FROM check_ins WHERE user_id = ? AND check_in_id = ?',
+      ),
+      raiseUserVisits: db.prepare<[number, number, string, number]>(
+        `INSERT INTO user_visits (user_id, cultural_object_id, visits, last_date_time, last_at_ms)
+         VALUES (?, ?, 1, ?, ?)
          ON CONFLICT (user_id, cultural_object_id)
-         DO UPDATE SET visits = visits + 1, last_date_time = excluded.last_date_time`,
+         DO UPDATE SET visits = visits + 1, last_date_time = excluded.last_date_time,
+                       last_at_ms = excluded.last_at_ms`,
       ),
       raiseTotal: db.prepare<[number]>(
         `INSERT INTO object_visits (cultural_object_id, total_visits) VALUES (?, 1)
          ON CONFLICT (cultural_object_id) DO UPDATE SET total_visits = total_visits + 1`,
       ),
-      total: db.prepare<[number], { total_visits: number }>(
-        'SELECT total_visits FROM object_visits WHERE cultural_object_id = ?',
-      ),
-      userVisit: db.prepare<[number, number], { visits: number; last_date_time: string }>(
-        'SELECT visits, last_date_time FROM user_visits WHERE user_id = ? AND cultural_object_id = ?',
+      userVisit: db.prepare<[number, number], UserVisitRow>(
+        `SELECT visits, last_date_time, last_at_ms FROM user_visits
+         WHERE user_id = ? AND cultural_object_id = ?`,
       ),
       allTotals: db.prepare<[], { cultural_object_id: number; total_visits: number }>(
         'SELECT cultural_object_id, total_visits FROM object_visits',
       ),
-      allUserVisits: db.prepare<
-        [number],
-        { cultural_object_id: number; visits: number; last_date_time: string }
-      >('SELECT cultural_object_id, visits, last_date_time FROM user_visits WHERE user_id = ?'),
+      allUserVisits: db.prepare<[number], UserVisitRow & { cultural_object_id: number }>(
+        `SELECT cultural_object_id, visits, last_date_time, last_at_ms FROM user_visits
+         WHERE user_id = ?`,
+      ),
       lowerTotalsOfUser: db.prepare<[{ user: number }]>(
         `UPDATE object_visits SET total_visits = total_visits - (
            SELECT visits FROM user_visits u
            WHERE u.user_id = @user AND u.cultural_object_id = object_visits.cultural_object_id)
          WHERE cultural_object_id IN (SELECT cultural_object_id FROM user_visits WHERE user_id = @user)`,
+      ),
+      listCheckIns: db.prepare<
+        [],
+        {
+          check_in_id: string | null;
+          user_id: number;
+          cultural_object_id: number;
+          counted: number;
+          date_time: string;
+        }
+      >(
+        'SELECT check_in_id, user_id, cultural_object_id, counted, date_time FROM check_ins ORDER BY id',
       ),
       deleteUserVisits: db.prepare<[number]>('DELETE FROM user_visits WHERE user_id = ?'),
       deleteCheckIns: db.prepare<[number]>('DELETE FROM check_ins WHERE user_id = ?'),
@@ -68,69 +135,167 @@ export class VisitStore {
   /**
    * Records the check-ins of one user, all or none, and answers the entry of each object
    * named, in the order first named, with the counters after the whole list.
+   *
+   * A check-in whose id this user has stored already is a resend: it adds nothing and is
+   * answered like the first time, with its object's counters as they stand now. A check-in
+   * within 24 h of the user's last counted one at the same object is stored, with its id,
+   * but not counted; its resends are answered the same way.
    */
   addCheckIns(userId: number, checkIns: CheckInInput[]): VisitStatsEntry[] {
-    return this.db.transaction(() => {
-      const dateTime = localDateTime();
-      const objectIds: number[] = [];
+    const atMs = this.clock();
+    const dateTime = localDateTime(new Date(atMs));
+    const { named, raised } = this.db.transaction(() => {
+      const named: number[] = [];
+      const raised = new Map<number, UserVisit>();
       for (const checkIn of checkIns) {
+        const checkInId = checkIn.checkInId?.toLowerCase() ?? null;
+        const stored = checkInId === null ? undefined : this.s.storedCheckIn.get(userId, checkInId);
+        const objectId = stored?.cultural_object_id ?? checkIn.culturalObjectId;
+        if (!named.includes(objectId)) named.push(objectId);
+        if (stored) continue;
+
+        const mine = this.s.userVisit.get(userId, objectId);
+        const counts = !mine || atMs - lastAtMs(mine) >= RECOUNT_AFTER_MS;
         this.s.insertCheckIn.run(
           userId,
-          checkIn.culturalObjectId,
+          objectId,
           checkIn.lat,
           checkIn.lng,
           dateTime,
+          checkInId,
+          counts ? 1 : 0,
         );
-        this.s.raiseUserVisits.run(userId, checkIn.culturalObjectId, dateTime);
-        this.s.raiseTotal.run(checkIn.culturalObjectId);
-        if (!objectIds.includes(checkIn.culturalObjectId)) objectIds.push(checkIn.culturalObjectId);
+        if (!counts) continue;
+        this.s.raiseUserVisits.run(userId, objectId, dateTime, atMs);
+        this.s.raiseTotal.run(objectId);
+        raised.set(objectId, { visits: (mine?.visits ?? 0) + 1, dateTime, atMs });
       }
-      return objectIds.map((id) => this.entry(id, userId));
+      return { named, raised };
     })();
+
+    if (raised.size > 0) {
+      const totals = this.totals;
+      const mine = this.users.get(userId);
+      for (const [objectId, visit] of raised) {
+        if (totals) totals[objectId] = (totals[objectId] ?? 0) + 1;
+        mine?.visits.set(objectId, visit);
+      }
+      this.totalsVersion++;
+    }
+    return named.map((id) => this.entry(id, userId));
   }
 
   totalVisits(objectId: number): number {
-    return this.s.total.get(objectId)?.total_visits ?? 0;
+    return this.loadTotals()[objectId] ?? 0;
   }
 
   /** One object's entry; without a user its own counters are 0 and null. */
   entry(objectId: number, userId: number | null): VisitStatsEntry {
-    const mine = userId === null ? undefined : this.s.userVisit.get(userId, objectId);
+    const mine = userId === null ? undefined : this.user(userId).visits.get(objectId);
     return {
       culturalObjectId: objectId,
       userVisits: mine?.visits ?? 0,
       totalVisits: this.totalVisits(objectId),
-      dateTime: mine?.last_date_time ?? null,
+      dateTime: mine?.dateTime ?? null,
     };
   }
 
   /** The entries of all 100 objects, in id order. */
   allEntries(userId: number | null): VisitStatsEntry[] {
     const entries: VisitStatsEntry[] = [];
-    for (let id = FIRST_OBJECT_ID; id <= LAST_OBJECT_ID; id++) {
-      entries.push({ culturalObjectId: id, userVisits: 0, totalVisits: 0, dateTime: null });
-    }
-    const at = (id: number) => entries[id - FIRST_OBJECT_ID];
-    for (const row of this.s.allTotals.all()) {
-      const entry = at(row.cultural_object_id);
-      if (entry) entry.totalVisits = row.total_visits;
-    }
-    if (userId !== null) {
-      for (const row of this.s.allUserVisits.all(userId)) {
-        const entry = at(row.cultural_object_id);
-        if (entry) {
-          entry.userVisits = row.visits;
-          entry.dateTime = row.last_date_time;
-        }
-      }
-    }
+    for (let id = FIRST_OBJECT_ID; id <= LAST_OBJECT_ID; id++) entries.push(this.entry(id, userId));
     return entries;
   }
 
-  /** Takes the user's check-ins out of the counters and deletes them; part of deleting an account. */
+  /**
+   * `allEntries` as JSON text, built without a serializer, and kept until the counters it
+   * shows change.
+   */
+  allEntriesJson(userId: number | null): string {
+    const totals = this.loadTotals();
+    const user = userId === null ? null : this.user(userId);
+    const cached = user ?? this.anonymous;
+    const version = this.totalsVersion;
+    if (cached.json !== null && cached.version === version) return cached.json;
+    const mine = user?.visits;
+    let json = '[';
+    for (let id = FIRST_OBJECT_ID; id <= LAST_OBJECT_ID; id++) {
+      const visit = mine?.get(id);
+      if (id !== FIRST_OBJECT_ID) json += ',';
+      json +=
+        `{"culturalObjectId":${id},"userVisits":${visit?.visits ?? 0},` +
+        `"totalVisits":${totals[id] ?? 0},"dateTime":${visit ? JSON.stringify(visit.dateTime) : 'null'}}`;
+    }
+    json += ']';
+    cached.json = json;
+    cached.version = version;
+    return json;
+  }
+
+  /** Every stored check-in, oldest first. */
+  listCheckIns(): StoredCheckIn[] {
+    return this.s.listCheckIns.all().map((row) => ({
+      checkInId: row.check_in_id,
+      userId: row.user_id,
+      culturalObjectId: row.cultural_object_id,
+      counted: row.counted === 1,
+      dateTime: row.date_time,
+    }));
+  }
+
+  /**
+   * Takes the user's check-ins out of the counters and deletes them; part of deleting an
+   * account, inside the caller's transaction. Memory is read again from the tables next
+   * time, so that it follows whether that transaction commits or not.
+   */
   forgetUser(userId: number): void {
     this.s.lowerTotalsOfUser.run({ user: userId });
     this.s.deleteUserVisits.run(userId);
     this.s.deleteCheckIns.run(userId);
+    this.invalidate();
   }
+
+  /** Drops what is held in memory; for changes made to the tables past this store. */
+  invalidate(): void {
+    this.totals = null;
+    this.totalsVersion++;
+    this.users.clear();
+  }
+
+  private loadTotals(): number[] {
+    if (this.totals) return this.totals;
+    const totals: number[] = [];
+    for (const row of this.s.allTotals.all()) totals[row.cultural_object_id] = row.total_visits;
+    this.totals = totals;
+    return totals;
+  }
+
+  private user(userId: number): CachedUser {
+    let user = this.users.get(userId);
+    if (user) {
+      // Most recently used last.
+      this.users.delete(userId);
+    } else {
+      const visits = new Map<number, UserVisit>();
+      for (const row of this.s.allUserVisits.all(userId)) {
+        visits.set(row.cultural_object_id, {
+          visits: row.visits,
+          dateTime: row.last_date_time,
+          atMs: lastAtMs(row),
+        });
+      }
+      user = { visits, json: null, version: -1 };
+      if (this.users.size >= CACHED_USERS) {
+        const oldest = this.users.keys().next().value;
+        if (oldest !== undefined) this.users.delete(oldest);
+      }
+    }
+    this.users.set(userId, user);
+    return user;
+  }
+}
+
+/** Rows stored before the service kept the time in ms have only the local text. */
+function lastAtMs(row: UserVisitRow): number {
+  return row.last_at_ms ?? parseLocalDateTime(row.last_date_time) ?? 0;
 }

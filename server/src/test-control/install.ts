@@ -97,8 +97,12 @@ export function installTestControl(app: FastifyInstance, ctx: ServiceContext): v
 
   app.get('/__test/log-messages', async () => ctx.logMessages.list());
 
+  app.get('/__test/check-ins', async () => ctx.visits.listCheckIns());
+
   app.post('/__test/reset', async (_request, reply) => {
     emptyDatabase(ctx.db);
+    ctx.accounts.invalidate();
+    ctx.visits.invalidate();
     requests.clear();
     faults.clear();
     return reply.code(204).send();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-support/harness.js';
+import { newUser, startTestServer, withToken, type TestServer } from '../test-support/harness.js';
 import type { RecordedRequest } from './request-log.js';
 
 const report = { userId: 7, message: 'Could not update visit stats!', exception: '{"status":500}' };
@@ -67,6 +67,21 @@ describe('test-mode control', () => {
     expect(
       (await t.call('/vorn100/api/app-log-messages', { method: 'POST', json: report })).status,
     ).toBe(204);
+  });
+
+  it('reset forgets the accounts and counters that the service holds in memory', async () => {
+    const user = await newUser(t, 'before@example.org');
+    const checkIn = { culturalObjectId: 3, lat: 59, lng: 25 };
+    await t.call(withToken('/vorn100/api/check-ins', user), { method: 'POST', json: checkIn });
+    expect((await t.call(withToken('/vorn100/api/visit-stats', user))).status).toBe(200);
+    await t.call('/__test/reset', { method: 'POST' });
+    // The ids start again at 1: the old token must not pass for the new first user.
+    const next = await newUser(t, 'after@example.org');
+    expect(next.id).toBe(user.id);
+    expect((await t.call(withToken('/vorn100/api/visit-stats', user))).status).toBe(401);
+    const stats = await t.json<{ totalVisits: number }[]>('/vorn100/api/visit-stats');
+    expect(stats.body[2]!.totalVisits).toBe(0);
+    expect((await t.json('/__test/check-ins')).body).toEqual([]);
   });
 
   describe('faults on demand', () => {
