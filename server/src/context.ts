@@ -1,5 +1,6 @@
 import type { Db } from './db/open.js';
 import type { ArchiveCatalog } from './games/archives.js';
+import type { RateLimits } from './http/rate-limit.js';
 import type { ResolvedOptions } from './settings.js';
 import type { SocialTokenVerifier } from './social/verifier.js';
 import type { AccountStore } from './store/accounts.js';
@@ -17,6 +18,7 @@ export interface ServiceContext {
   logMessages: LogMessageStore;
   archives: ArchiveCatalog;
   verifier: SocialTokenVerifier;
+  rateLimits: RateLimits;
 }
 
 /** Every API path starts with this. */

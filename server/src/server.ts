@@ -4,6 +4,7 @@ import { API_PREFIX, type ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling, notFound } from './http/errors.js';
+import { RateLimits } from './http/rate-limit.js';
 import { maskUrl } from './http/secrets.js';
 import { StaticApp } from './http/static-app.js';
 import { ArchiveCatalog } from './games/archives.js';
@@ -52,6 +53,7 @@ export function buildApp(options: ServerOptions = {}): {
     // Without a real check of Google's and Facebook's tokens, only test mode trusts any.
     verifier:
       resolved.verifier ?? (resolved.testMode ? new TestSignInVerifier() : new RefusingVerifier()),
+    rateLimits: new RateLimits(),
   };
 
   const app = Fastify({
@@ -92,6 +94,7 @@ export function buildApp(options: ServerOptions = {}): {
   installErrorHandling(app);
   installCors(app, resolved.corsOrigin);
   installTestControl(app, ctx);
+  ctx.rateLimits.install(app);
 
   void app.register(
     async (api) => {

@@ -11,6 +11,7 @@ describe('settings from the environment', () => {
       archivesDir: 'generated/game-archives',
       testMode: false,
       corsOrigin: undefined,
+      reportRateLimit: 120,
     });
   });
 
@@ -24,6 +25,7 @@ describe('settings from the environment', () => {
       VORN_ARCHIVES_DIR: '/srv/archives',
       VORN_CORS_ORIGIN: 'http://localhost:4200',
       VORN_LOG_LEVEL: 'off',
+      VORN_REPORT_RATE_LIMIT: '0',
     });
     expect(options).toEqual({
       port: 5000,
@@ -34,11 +36,13 @@ describe('settings from the environment', () => {
       archivesDir: '/srv/archives',
       corsOrigin: 'http://localhost:4200',
       logLevel: false,
+      reportRateLimit: 0,
     });
   });
 
   it('turns test mode on only for "1" and refuses a port that is not one', () => {
     expect(optionsFromEnv({ VORN_TEST_MODE: 'true' }).testMode).toBe(false);
     expect(() => optionsFromEnv({ PORT: 'http' })).toThrow(/PORT/);
+    expect(() => optionsFromEnv({ VORN_REPORT_RATE_LIMIT: '1.5' })).toThrow(/RATE_LIMIT/);
   });
 });

@@ -19,6 +19,8 @@ export interface ServerOptions {
   logLevel?: string | false;
   /** Checks social sign-in tokens; chosen by test mode when not given. */
   verifier?: SocialTokenVerifier;
+  /** Reports taken per client address and minute on app-log-messages; 0 for no limit. */
+  reportRateLimit?: number;
   /** The service's time in ms since the epoch; tests move it. */
   clock?: () => number;
 }
@@ -26,12 +28,19 @@ export interface ServerOptions {
 export type ResolvedOptions = Required<Omit<ServerOptions, 'verifier' | 'corsOrigin'>> &
   Pick<ServerOptions, 'verifier' | 'corsOrigin'>;
 
+/**
+ * Far above what an app reports even when every call it makes fails (one report per failed
+ * call), and below a loop that posts as fast as it can.
+ */
+export const REPORTS_PER_MINUTE = 120;
+
 export const DEFAULTS = {
   port: 4300,
   host: '127.0.0.1',
   appDir: 'dist/vorn100/browser',
   dbPath: 'server/data/vorn100.sqlite',
   archivesDir: 'generated/game-archives',
+  reportRateLimit: REPORTS_PER_MINUTE,
 } as const;
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
@@ -45,6 +54,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     corsOrigin: options.corsOrigin || undefined,
     logLevel: options.logLevel ?? 'info',
     verifier: options.verifier,
+    reportRateLimit: options.reportRateLimit ?? DEFAULTS.reportRateLimit,
     clock: options.clock ?? Date.now,
   };
 }
@@ -65,6 +75,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   if (env['VORN_ARCHIVES_DIR']) options.archivesDir = env['VORN_ARCHIVES_DIR'];
   if (env['VORN_CORS_ORIGIN']) options.corsOrigin = env['VORN_CORS_ORIGIN'];
   options.testMode = env['VORN_TEST_MODE'] === '1';
+  if (env['VORN_REPORT_RATE_LIMIT']) {
+    const limit = Number(env['VORN_REPORT_RATE_LIMIT']);
+    if (!Number.isInteger(limit) || limit < 0) {
+      throw new Error(
+        `VORN_REPORT_RATE_LIMIT must be a whole number of reports per minute, not "${env['VORN_REPORT_RATE_LIMIT']}".`,
+      );
+    }
+    options.reportRateLimit = limit;
+  }
   if (env['VORN_LOG_LEVEL']) {
     options.logLevel = env['VORN_LOG_LEVEL'] === 'off' ? false : env['VORN_LOG_LEVEL'];
   }

@@ -16,13 +16,20 @@ export function maskQuery(query: unknown): Record<string, unknown> {
   return copy;
 }
 
+/** Bodies are copied this deep; deeper parts are replaced by a marker. */
+const MAX_MASKED_DEPTH = 32;
+
 /** A deep copy of a parsed body with password values masked. */
-export function maskBody(body: unknown): unknown {
-  if (Array.isArray(body)) return body.map(maskBody);
+export function maskBody(body: unknown, depth = 0): unknown {
+  if (body && typeof body === 'object' && depth >= MAX_MASKED_DEPTH) {
+    return `[cut: nested deeper than ${MAX_MASKED_DEPTH}]`;
+  }
+  if (Array.isArray(body)) return body.map((item) => maskBody(item, depth + 1));
   if (body && typeof body === 'object') {
     const copy: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(body)) {
-      copy[key] = SECRET_BODY_KEYS.has(key) && value !== undefined ? MASK : maskBody(value);
+      copy[key] =
+        SECRET_BODY_KEYS.has(key) && value !== undefined ? MASK : maskBody(value, depth + 1);
     }
     return copy;
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import type { Report } from '../store/log-messages.js';
 
 const reportSchema = {
   type: 'object',
@@ -11,11 +12,17 @@ const reportSchema = {
   },
 } as const;
 
-/** POST app-log-messages: the app's failure reports, stored as received. */
+/**
+ * POST app-log-messages: the app's failure reports. Anybody may post, so each client address
+ * has a limit per minute, and what is stored of a report is bounded.
+ */
 export function appLogMessageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: Report }>(
     '/app-log-messages',
-    { schema: { body: reportSchema } },
+    {
+      schema: { body: reportSchema },
+      config: ctx.rateLimits.perMinute(ctx.options.reportRateLimit),
+    },
     async (request, reply) => {
       ctx.logMessages.add(request.body);
       return reply.code(204).send();

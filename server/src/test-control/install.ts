@@ -103,6 +103,7 @@ export function installTestControl(app: FastifyInstance, ctx: ServiceContext): v
     emptyDatabase(ctx.db);
     ctx.accounts.invalidate();
     ctx.visits.invalidate();
+    ctx.rateLimits.reset();
     requests.clear();
     faults.clear();
     return reply.code(204).send();
