@@ -125,14 +125,15 @@ describe('game sets', () => {
         ).status,
       ).toBe(204);
     }
-    expect(
-      (
-        await t.call(withToken(`${API}completed-games`, user), {
-          method: 'POST',
-          json: { gameId: 'six' },
-        })
-      ).status,
-    ).toBe(422);
+    // Only the games of the game-set table: 1 to 20.
+    for (const gameId of ['six', '6', 0, 21, 101, -1, 6.5, null]) {
+      const answer = await t.json<{ field: string }[]>(withToken(`${API}completed-games`, user), {
+        method: 'POST',
+        json: { gameId },
+      });
+      expect(answer.status, String(gameId)).toBe(422);
+      expect(answer.body[0]!.field).toBe('gameId');
+    }
     const record = await t.json<{ completedGames: number[] }>(
       withToken(`${API}users/${user.id}`, user),
     );

@@ -2,10 +2,9 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PREFIX, type ServiceContext } from '../context.js';
 import { isBucket, BUCKETS, type Bucket } from '../games/archives.js';
+import { GAME_IDS } from '../games/game-table.js';
 import { requireUser, userIdOf } from '../http/auth.js';
 import { notFound, unprocessable } from '../http/errors.js';
-
-const MAX_ID = 2 ** 31 - 1;
 
 const setParams = {
   type: 'object',
@@ -115,7 +114,8 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         body: {
           type: 'object',
           required: ['gameId'],
-          properties: { gameId: { type: 'integer', minimum: 1, maximum: MAX_ID } },
+          // Only the games of the table: a finished game is one the app can have played.
+          properties: { gameId: { type: 'integer', enum: GAME_IDS } },
         },
       },
     },
