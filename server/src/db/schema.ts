@@ -46,7 +46,6 @@ CREATE TABLE IF NOT EXISTS check_ins (
   check_in_id        TEXT,
   counted            INTEGER NOT NULL DEFAULT 1
 );
-CREATE INDEX IF NOT EXISTS check_ins_user ON check_ins(user_id);
 
 -- last_at_ms: the last counted check-in in ms since the epoch, for the 24 h rule.
 CREATE TABLE IF NOT EXISTS user_visits (
@@ -88,6 +87,8 @@ export const ADDED_COLUMNS = [
 /** Indexes over added columns, made once the columns exist. */
 export const LATER_INDEXES = `
 CREATE UNIQUE INDEX IF NOT EXISTS check_ins_check_in_id ON check_ins(user_id, check_in_id);
+-- The index above also serves the look-ups by user alone; one index less to write per check-in.
+DROP INDEX IF EXISTS check_ins_user;
 `;
 
 /** Tables emptied by the test-mode reset, children before parents. */
