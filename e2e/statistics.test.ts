@@ -76,6 +76,8 @@ test('logged in, "Me" counts the visited objects from the server and fills the b
 }) => {
   const hiker = await registeredHiker(service, 'hiker@example.org');
   await checkIn(service, hiker, 12);
+  // The service counts a second visit of one object only 24 h after the first.
+  await service.advanceClock(24 * 60 * 60 * 1000);
   await checkIn(service, hiker, 12);
   await checkIn(service, hiker, 30);
   await storeUser(page, hiker);

@@ -84,6 +84,11 @@ export class LocalService {
     await this.control('DELETE', 'faults');
   }
 
+  /** Moves the service's time forward (the reset moves it back). */
+  async advanceClock(ms: number): Promise<void> {
+    await this.control('POST', 'clock', { advanceMs: ms });
+  }
+
   /** Calls the API as a client would, for arranging data. */
   async api<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(new URL('vorn100/api/' + path, this.url), {

@@ -1,3 +1,4 @@
+import type { ServiceClock } from './clock.js';
 import type { Db } from './db/open.js';
 import type { ArchiveCatalog } from './games/archives.js';
 import type { RateLimits } from './http/rate-limit.js';
@@ -19,6 +20,7 @@ export interface ServiceContext {
   archives: ArchiveCatalog;
   verifier: SocialTokenVerifier;
   rateLimits: RateLimits;
+  clock: ServiceClock;
 }
 
 /** Every API path starts with this. */

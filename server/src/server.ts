@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { ServiceClock } from './clock.js';
 import { API_PREFIX, type ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import { installCors } from './http/cors.js';
@@ -42,11 +43,12 @@ export function buildApp(options: ServerOptions = {}): {
 } {
   const resolved = resolveOptions(options);
   const db = openDatabase(resolved.dbPath);
+  const clock = new ServiceClock(resolved.clock);
   const ctx: ServiceContext = {
     options: resolved,
     db,
     accounts: new AccountStore(db),
-    visits: new VisitStore(db, resolved.clock),
+    visits: new VisitStore(db, clock.now),
     games: new GameStore(db),
     logMessages: new LogMessageStore(db),
     archives: new ArchiveCatalog(resolved.archivesDir),
@@ -54,6 +56,7 @@ export function buildApp(options: ServerOptions = {}): {
     verifier:
       resolved.verifier ?? (resolved.testMode ? new TestSignInVerifier() : new RefusingVerifier()),
     rateLimits: new RateLimits(),
+    clock,
   };
 
   const app = Fastify({

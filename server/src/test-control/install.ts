@@ -104,10 +104,31 @@ export function installTestControl(app: FastifyInstance, ctx: ServiceContext): v
     ctx.accounts.invalidate();
     ctx.visits.invalidate();
     ctx.rateLimits.reset();
+    ctx.clock.reset();
     requests.clear();
     faults.clear();
     return reply.code(204).send();
   });
+
+  // Moves the service's time forward, e.g. past the 24 h between two counted check-ins.
+  app.post<{ Body: { advanceMs: number } }>(
+    '/__test/clock',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['advanceMs'],
+          properties: {
+            advanceMs: { type: 'integer', minimum: 0, maximum: 10 * 365 * 86_400_000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      ctx.clock.advance(request.body.advanceMs);
+      return reply.code(204).send();
+    },
+  );
 
   app.get('/__test/faults', async () => faults.list());
 

@@ -84,6 +84,36 @@ describe('test-mode control', () => {
     expect((await t.json('/__test/check-ins')).body).toEqual([]);
   });
 
+  it('moves the service’s time forward on demand, and back at the reset', async () => {
+    const user = await newUser(t, 'walker@example.org');
+    const checkIn = () =>
+      t.json<{ userVisits: number; dateTime: string }>(withToken('/vorn100/api/check-ins', user), {
+        method: 'POST',
+        json: { culturalObjectId: 3, lat: 59, lng: 25 },
+      });
+    const first = await checkIn();
+    expect((await checkIn()).body.userVisits).toBe(1);
+    const day = 24 * 60 * 60 * 1000;
+    expect(
+      (await t.call('/__test/clock', { method: 'POST', json: { advanceMs: day } })).status,
+    ).toBe(204);
+    const later = await checkIn();
+    expect(later.body.userVisits).toBe(2);
+    expect(
+      Date.parse(later.body.dateTime) - Date.parse(first.body.dateTime),
+    ).toBeGreaterThanOrEqual(day);
+    expect(
+      (await t.call('/__test/clock', { method: 'POST', json: { advanceMs: -1 } })).status,
+    ).toBe(422);
+    await t.call('/__test/reset', { method: 'POST' });
+    const again = await newUser(t, 'walker@example.org');
+    const now = await t.json<{ dateTime: string }>(withToken('/vorn100/api/check-ins', again), {
+      method: 'POST',
+      json: { culturalObjectId: 3, lat: 59, lng: 25 },
+    });
+    expect(Date.parse(now.body.dateTime)).toBeLessThan(Date.parse(later.body.dateTime));
+  });
+
   describe('faults on demand', () => {
     const addFault = (fault: object) => t.call('/__test/faults', { method: 'POST', json: fault });
     const post = () => t.call('/vorn100/api/app-log-messages', { method: 'POST', json: report });
