@@ -15,14 +15,18 @@
 //   texture comes from the game's `texturePath`.
 // - marker file ("ar/VORN100.xml"), our own format:
 //     <VornMarkers version="1">
-//       <Marker name="VORN100" image="VORN100.png" width="0.2"/>
+//       <Marker name="VORN100" image="VORN100.png" width="0.2"
+//               dictionary="ARUCO_MIP_36h12" id="100"/>
 //     </VornMarkers>
-//   one Marker per trackable picture: `image` is a PNG beside the XML file,
-//   `width` the printed width in metres.
+//   one Marker per trackable picture: `image` is a PNG beside the XML file
+//   (the code `id` of the js-aruco2 `dictionary`, 640 px: a black square of
+//   8 cells inside a white border of one cell), `width` the printed width of
+//   the black square in metres.
 // Media are stored, texts and sounds deflated. Entry times are fixed, so the
 // same table gives the same archives and the same hashes.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
@@ -33,6 +37,11 @@ import ts from 'typescript';
 const BUCKETS = ['0.75', '1', '1.5', '2', '3', '4'];
 const MTIME = new Date('2026-01-01T00:00:00Z');
 const MARKER = 'VORN100';
+const MARKER_DICTIONARY = 'ARUCO_MIP_36h12';
+const MARKER_ID = 100;
+/** Metres across the black square, printed. */
+const MARKER_WIDTH = 0.2;
+const MARKER_CELL = 64;
 const SET_COLOURS = { 1: '#2f6b4f', 2: '#2f4f6b', 3: '#6b4f2f', 4: '#5a2f6b' };
 
 export async function generate({ root, log }) {
@@ -107,7 +116,9 @@ function setFiles(set, scale, videos) {
     const data = game.data;
     switch (game.type) {
       case 'ar':
-        data.objPath.forEach((path, i) => (files[path] = [model(path, i), { level: 9 }]));
+        data.objPath.forEach(
+          (path, i) => (files[path] = [model(path, i, data.objPath.length), { level: 9 }]),
+        );
         for (const path of data.texturePath)
           files[path] = stored(image(path, 256, 256, 1, colour, texture));
         files[data.targetPath] = [markerXml(), { level: 9 }];
@@ -244,42 +255,45 @@ function puzzlePiece(piece, index) {
   };
 }
 
+/**
+ * The marker: code MARKER_ID of MARKER_DICTIONARY, its black square of 8
+ * cells (6 × 6 code cells in a black frame) inside a white border of one cell.
+ */
 function markerPicture() {
-  const size = 512;
-  const canvas = createCanvas(size, size);
+  const { AR } = createRequire(import.meta.url)('js-aruco2');
+  const code = new AR.Dictionary(MARKER_DICTIONARY).codeList[MARKER_ID];
+  const bits = Math.sqrt(code.length);
+  const cells = bits + 4;
+  const canvas = createCanvas(cells * MARKER_CELL, cells * MARKER_CELL);
   const g = canvas.getContext('2d');
   g.fillStyle = '#ffffff';
-  g.fillRect(0, 0, size, size);
+  g.fillRect(0, 0, canvas.width, canvas.height);
   g.fillStyle = '#000000';
-  g.fillRect(32, 32, 448, 448);
+  g.fillRect(MARKER_CELL, MARKER_CELL, (bits + 2) * MARKER_CELL, (bits + 2) * MARKER_CELL);
   g.fillStyle = '#ffffff';
-  g.fillRect(96, 96, 320, 320);
-  // An uneven pattern, so the marker's turn can be told.
-  const cells = [
-    [0, 0],
-    [1, 0],
-    [3, 0],
-    [0, 1],
-    [2, 1],
-    [1, 2],
-    [2, 2],
-    [3, 2],
-    [0, 3],
-    [3, 3],
-  ];
-  g.fillStyle = '#000000';
-  for (const [x, y] of cells) g.fillRect(96 + x * 80, 96 + y * 80, 80, 80);
+  for (let y = 0; y < bits; y++) {
+    for (let x = 0; x < bits; x++) {
+      if (code[y * bits + x] === '1') {
+        g.fillRect((x + 2) * MARKER_CELL, (y + 2) * MARKER_CELL, MARKER_CELL, MARKER_CELL);
+      }
+    }
+  }
   return canvas.toBuffer('image/png');
 }
 
 function markerXml() {
   return new TextEncoder().encode(
-    `<?xml version="1.0" encoding="UTF-8"?>\n<VornMarkers version="1">\n  <Marker name="${MARKER}" image="${MARKER}.png" width="0.2"/>\n</VornMarkers>\n`,
+    `<?xml version="1.0" encoding="UTF-8"?>\n<VornMarkers version="1">\n  <Marker name="${MARKER}" image="${MARKER}.png" width="${MARKER_WIDTH}" dictionary="${MARKER_DICTIONARY}" id="${MARKER_ID}"/>\n</VornMarkers>\n`,
   );
 }
 
-/** A box of its own proportions per model, as glTF 2.0 with the buffer inline. */
-function model(path, index) {
+/**
+ * A box of its own proportions per model, as glTF 2.0 with the buffer inline:
+ * y up, standing on y = 0, one unit one marker width. The models of one game
+ * share its placement, so they stand side by side along x around the origin.
+ */
+function model(path, index, count) {
+  const dx = (index - (count - 1) / 2) * 0.45;
   const [sx, sy, sz] = [
     [0.3, 0.9, 0.2],
     [0.35, 0.8, 0.25],
@@ -330,8 +344,8 @@ function model(path, index) {
       [-1, 1],
     ]) {
       positions.push(
-        ((n[0] + a * u[0] + b * v[0]) * sx) / 2,
-        ((n[1] + a * u[1] + b * v[1]) * sy) / 2,
+        ((n[0] + a * u[0] + b * v[0]) * sx) / 2 + dx,
+        ((n[1] + a * u[1] + b * v[1] + 1) * sy) / 2,
         ((n[2] + a * u[2] + b * v[2]) * sz) / 2,
       );
       normals.push(...n);
@@ -357,7 +371,8 @@ function model(path, index) {
     offset += p.byteLength;
     return view;
   });
-  const half = [sx / 2, sy / 2, sz / 2];
+  const min = [dx - sx / 2, 0, -sz / 2];
+  const max = [dx + sx / 2, sy, sz / 2];
   const gltf = {
     asset: { version: '2.0', generator: 'VORN 100 sample models' },
     scene: 0,
@@ -393,8 +408,8 @@ function model(path, index) {
         componentType: 5126,
         count: 24,
         type: 'VEC3',
-        min: half.map((v) => -v),
-        max: half,
+        min,
+        max,
       },
       { bufferView: 1, componentType: 5126, count: 24, type: 'VEC3' },
       { bufferView: 2, componentType: 5126, count: 24, type: 'VEC2' },
