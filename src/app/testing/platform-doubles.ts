@@ -6,6 +6,8 @@ import { ANIMATION_FRAMES } from '../platform/animation-frame/animation-frame';
 import { FakeAnimationFrames } from '../platform/animation-frame/animation-frame.double';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle/app-lifecycle.double';
+import { AR_VIEWER } from '../platform/ar-viewer/ar-viewer';
+import { FakeArViewerFactory } from '../platform/ar-viewer/ar-viewer.double';
 import { CAMERA } from '../platform/camera/camera';
 import { FakeCamera } from '../platform/camera/camera.double';
 import { BITMAPS } from '../platform/bitmaps/bitmaps';
@@ -77,6 +79,7 @@ export class PlatformDoubles {
   bitmaps = new FakeBitmaps();
   objectUrls = new FakeObjectUrls();
   offlineFiles = new FakeOfflineFiles();
+  arViewers = new FakeArViewerFactory();
 
   constructor(seed: Record<string, string | number> = {}) {
     this.settings = new MemorySettingsStore(seed);
@@ -111,6 +114,7 @@ export class PlatformDoubles {
       { provide: BITMAPS, useValue: this.bitmaps },
       { provide: OBJECT_URLS, useValue: this.objectUrls },
       { provide: OFFLINE_FILES, useValue: this.offlineFiles },
+      { provide: AR_VIEWER, useValue: this.arViewers },
     ];
   }
 }
