@@ -68,6 +68,8 @@ export class GameSetService {
   gameDataVersion = 0;
   /** Counts changes of the sets (statuses, texts, unlocks), so screens redraw. */
   readonly revision = signal(0);
+  /** Per set id: the bytes of the archive that have arrived, while it downloads. */
+  private readonly arrived = signal<Readonly<Record<string, number>>>({});
 
   /** Per set id: the download or removal running now, so the next one waits for it. */
   private readonly queues = new Map<string, Promise<unknown>>();
@@ -202,7 +204,9 @@ export class GameSetService {
     const path = joinPath(ARCHIVES, `${set.id}.zip`);
     try {
       await this.files.remove(path);
-      set.size = await this.fileDownload.download(set.downloadUrl, path);
+      set.size = await this.fileDownload.download(set.downloadUrl, path, (received) =>
+        this.arrived.update((all) => ({ ...all, [set.id]: received })),
+      );
       set.zipPath = path;
       this.setStatus(set, GameSetStatus.Downloaded);
       return true;
@@ -212,7 +216,14 @@ export class GameSetService {
       await this.files.remove(path).catch(() => undefined);
       this.setStatus(set, GameSetStatus.DownloadError);
       return false;
+    } finally {
+      this.arrived.update(({ [set.id]: _done, ...others }) => others);
     }
+  }
+
+  /** How many bytes of the set's archive have arrived; undefined while none is downloading. */
+  downloadedBytes(id: unknown): number | undefined {
+    return this.arrived()[String(id)];
   }
 
   /** The digest of the downloaded archive's last 10,000 bytes becomes the set's `fileHash`. */

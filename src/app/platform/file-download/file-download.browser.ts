@@ -5,7 +5,11 @@ import { FileDownload } from './file-download';
 export class FetchFileDownload implements FileDownload {
   constructor(private readonly files: FileSystem) {}
 
-  async download(url: string, path: string): Promise<number> {
+  async download(
+    url: string,
+    path: string,
+    onProgress?: (received: number) => void,
+  ): Promise<number> {
     const address = new URL(url, globalThis.location?.href);
     if (address.protocol !== 'https:' && address.protocol !== 'http:') {
       throw new Error(`Not a web address: ${address.protocol}`);
@@ -22,6 +26,7 @@ export class FetchFileDownload implements FileDownload {
       transform(chunk, controller) {
         received += chunk.length;
         controller.enqueue(chunk);
+        onProgress?.(received);
       },
     });
     try {

@@ -20,7 +20,11 @@ export class FakeFileDownload implements FileDownload {
     this.answers.set(url, [...(this.answers.get(url) ?? []), ...answers]);
   }
 
-  async download(url: string, path: string): Promise<number> {
+  async download(
+    url: string,
+    path: string,
+    onProgress?: (received: number) => void,
+  ): Promise<number> {
     this.calls.push({ url, path });
     const queued = this.answers.get(url) ?? [];
     const answer = queued.length > 1 ? queued.shift() : queued[0];
@@ -32,6 +36,7 @@ export class FakeFileDownload implements FileDownload {
     }
     const writer = (await this.files.openWritable(path)).getWriter();
     await writer.write(answer);
+    onProgress?.(answer.length);
     await writer.close();
     return answer.length;
   }

@@ -7,9 +7,10 @@ export interface FileDownload {
   /**
    * Streams the answer's body into the file at `path` and gives its byte
    * count. Fails on a failed answer, a broken or short body and a failed
-   * write, leaving no file behind.
+   * write, leaving no file behind. `onProgress` hears the byte count so far
+   * as the body arrives.
    */
-  download(url: string, path: string): Promise<number>;
+  download(url: string, path: string, onProgress?: (received: number) => void): Promise<number>;
 }
 
 export const FILE_DOWNLOAD = new InjectionToken<FileDownload>('FileDownload', {
