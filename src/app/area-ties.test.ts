@@ -10,6 +10,7 @@ import { FILE_SYSTEM } from './platform/file-system/file-system';
 import { ACCOUNT_HANDOFFS } from './shell/account-handoffs';
 import { GAME_SET_CONTROLS } from './shell/game-set-controls';
 import { LanguageService } from './shell/language.service';
+import { TRAIL_TITLES } from './shell/trail-titles';
 import { USER_REFRESH } from './shell/user-refresh';
 import { CheckInService } from './stories/check-ins/check-in.service';
 import { CulturalObjectService } from './stories/cultural-objects/cultural-object.service';
@@ -46,7 +47,10 @@ function setup() {
       },
       {
         provide: CulturalObjectService,
-        useValue: { clearUserVisits: () => calls.push('clearUserVisits') },
+        useValue: {
+          clearUserVisits: () => calls.push('clearUserVisits'),
+          getTrailsDirectly: () => [{ title: 'Trail one' }, { title: 'Trail two' }],
+        },
       },
       { provide: UserService, useValue: { refreshActiveUser: vi.fn() } },
     ],
@@ -86,6 +90,11 @@ describe('the ties between the areas', () => {
   it('refresh the user through the user service', () => {
     setup();
     expect(TestBed.inject(USER_REFRESH)).toBe(TestBed.inject(UserService));
+  });
+
+  it("give the games menu the trails' titles in list order", () => {
+    setup();
+    expect(TestBed.inject(TRAIL_TITLES).getTrailTitles()).toEqual(['Trail one', 'Trail two']);
   });
 
   it('let the settings download a set with a record built from its download data', async () => {

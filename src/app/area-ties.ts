@@ -7,6 +7,7 @@ import { FILE_SYSTEM } from './platform/file-system/file-system';
 import { ACCOUNT_HANDOFFS, AccountHandoffs } from './shell/account-handoffs';
 import { GAME_SET_CONTROLS, GameSetControls, GameSetSummary } from './shell/game-set-controls';
 import { LanguageService } from './shell/language.service';
+import { TRAIL_TITLES, TrailTitles } from './shell/trail-titles';
 import { USER_REFRESH } from './shell/user-refresh';
 import { CheckInService } from './stories/check-ins/check-in.service';
 import { CulturalObjectService } from './stories/cultural-objects/cultural-object.service';
@@ -52,11 +53,18 @@ export function gameSetControls(): GameSetControls {
   };
 }
 
+/** The games menu writes the trails' titles on its map. */
+export function trailTitles(): TrailTitles {
+  const objects = inject(CulturalObjectService);
+  return { getTrailTitles: () => objects.getTrailsDirectly().map((trail) => trail.title) };
+}
+
 /** What one area offers another, through the names the shell gives it. */
 export function provideAreaTies(): Provider[] {
   return [
     { provide: ACCOUNT_HANDOFFS, useFactory: accountHandoffs },
     { provide: USER_REFRESH, useExisting: UserService },
     { provide: GAME_SET_CONTROLS, useFactory: gameSetControls },
+    { provide: TRAIL_TITLES, useFactory: trailTitles },
   ];
 }

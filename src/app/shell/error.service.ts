@@ -28,7 +28,8 @@ export class ErrorService {
     );
   }
 
-  alertAndLog(options: AlertOptions, data: unknown): void {
+  /** Shows the alert and logs the failure; settles when the alert is closed. */
+  alertAndLog(options: AlertOptions, data: unknown): Promise<void> {
     if (Config.remoteLogging) {
       this.logToServer(options.message ?? '', data);
     }
@@ -38,7 +39,7 @@ export class ErrorService {
       failureText(data).text,
     );
     VornUtilsService.logKeyValues(data);
-    void this.dialogs.alert(options);
+    return this.dialogs.alert(options);
   }
 
   /** Posts a failure report; it is sent at the call, whether or not anybody subscribes. */
