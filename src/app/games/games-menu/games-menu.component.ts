@@ -1,62 +1,93 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
+import { AppFilePipe } from '../../shell/app-file.pipe';
+import { VornBusyOverlayComponent } from '../../shell/busy-overlay/vorn-busy-overlay.component';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
+import { TRAIL_TITLES } from '../../shell/trail-titles';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
+import { GameSetOpening } from './game-set-opening';
 
-/**
- * The parks' game sets. Playing them comes with the game screens; until then
- * the section names the parks and says the games are coming.
- */
+/** Where the trails' names lie on the map, by their place in the trail list. */
+export const TRAIL_LABELS: readonly { left: number; top: number }[] = [
+  { left: 54, top: 109 },
+  { left: 188, top: 70 },
+  { left: 240, top: 124 },
+  { left: 193, top: 245 },
+  { left: 121, top: 226 },
+  { left: 72, top: 154 },
+  { left: 190, top: 150 },
+];
+
+/** The parks' games: a map with the trails' names and one balloon per game set. */
 @Component({
   selector: 'vorn-games-menu',
+  imports: [AppFilePipe, VornBusyOverlayComponent],
+  providers: [GameSetOpening],
   template: `
-    <div class="screen" [class]="langClass">
-      <ul class="parks">
-        @for (set of gameSets; track set.id) {
-          <li class="park">
-            <span class="title">{{ set.title }}</span>
-            <span class="soon">{{ L('Coming soon') }}</span>
-          </li>
+    <div
+      class="screen"
+      [class]="langClass"
+      [style.background-image]="'url(' + ('res://r_background_forest_dark_01' | appFile) + ')'"
+    >
+      <div class="block">
+        <img
+          class="map"
+          [src]="'res://r_map_01' | appFile"
+          alt=""
+          width="300"
+          height="195"
+          decoding="async"
+        />
+        @for (title of trailTitles; track $index) {
+          @if (labels[$index]; as place) {
+            <span class="trail" [style.left.px]="place.left" [style.top.px]="place.top">
+              {{ title.toUpperCase() }}
+            </span>
+          }
         }
-      </ul>
+        @for (set of gameSets; track set.id) {
+          <button
+            type="button"
+            class="balloon"
+            [class.soon]="set.id > 4"
+            [style.left.px]="set.left"
+            [style.top.px]="set.top"
+            [attr.aria-label]="titleOf(set)"
+            (click)="opening.goToGame(set)"
+          >
+            <img [src]="'res://r_map_balloon_07' | appFile" alt="" width="50" height="64" />
+            <span class="title">{{ titleOf(set) }}</span>
+          </button>
+        }
+      </div>
     </div>
+    <vorn-busy-overlay
+      [busy]="opening.isLoading()"
+      [progress]="opening.downloadProgress()"
+      [progressText]="L('Downloading: %s%', opening.downloadProgress())"
+    />
   `,
-  styles: `
-    .screen {
-      height: 100%;
-      overflow-y: auto;
-      padding: 16px;
-    }
-    .parks {
-      margin: 0;
-      padding: 0;
-      list-style: none;
-    }
-    .park {
-      display: flex;
-      flex-direction: column;
-      gap: 4px;
-      padding: 16px 0;
-      border-bottom: 1px solid #d8d2c4;
-    }
-    .title {
-      font-weight: 700;
-      letter-spacing: 0.04em;
-      color: #1f3b22;
-    }
-    .soon {
-      color: #6b6b6b;
-    }
-  `,
+  styleUrl: './games-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GamesMenuComponent extends VornBaseComponent {
-  readonly gameSets = inject(GameSetService).gameSets;
+  private readonly service = inject(GameSetService);
+  readonly opening = inject(GameSetOpening);
+  readonly gameSets: readonly GameSet[] = this.service.gameSets;
+  readonly trailTitles = inject(TRAIL_TITLES).getTrailTitles();
+  readonly labels = TRAIL_LABELS;
 
   constructor() {
     super();
     inject(VornActionBarService).setTitleFrom(() => this.L('Games'));
     inject(VornMenuBarService).activeItem = VornMenuBarService.ROUTE_GAMES;
+  }
+
+  /** The set's title in capitals; read again whenever the service changes a set. */
+  titleOf(set: GameSet): string {
+    this.service.revision();
+    return set.title.toUpperCase();
   }
 }
