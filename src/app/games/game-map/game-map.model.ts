@@ -1,0 +1,344 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { LOCATION, LatLng, LocationRequest } from '../../platform/location/location';
+import { MapMarkerHandle, MapView } from '../../platform/map-view/map-view';
+import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
+import { appFileSrc } from '../../shell/app-file';
+import { ErrorService } from '../../shell/error.service';
+import { LanguageService } from '../../shell/language.service';
+import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { AnyGame, GameSet } from '../game-sets/game-set';
+import { GameSetService } from '../game-sets/game-set.service';
+import { fsVideoUrl } from '../kit/game-urls';
+
+export const MAP_ZOOM = 16;
+export const FIRST_CENTRE: LatLng = { lat: 59.564654, lng: 26.10183 };
+export const LOOP_FIX: LocationRequest = {
+  highAccuracy: true,
+  minimumUpdateTime: 1000,
+  maximumAge: 15000,
+  timeout: 60000,
+};
+export const TAP_FIX: LocationRequest = { ...LOOP_FIX, timeout: 30000 };
+/** The loop's pause after each fix, and its restart after a failed one. */
+export const LOOP_PAUSE_MS = 5000;
+export const LOOP_RESTART_MS = 5000;
+
+export const ENABLE_FOR_GAME = 'You need to enable Location services to play this game!';
+export const ENABLE_FOR_CHAPTER =
+  'You need to enable Location services to be able to play this chapter.';
+export const NO_FIX = 'Could not get your current location. Please try again!';
+
+const CHAPTER_ICON = [34, 46] as const;
+const YOU_ICON = [18, 18] as const;
+
+/**
+ * The game map of one set: a balloon per chapter, the player's position from
+ * a location loop, and the rules that let a tapped chapter start.
+ */
+@Injectable()
+export class GameMapModel {
+  private readonly service = inject(GameSetService);
+  private readonly location = inject(LOCATION);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly errorService = inject(ErrorService);
+  private readonly lang = inject(LanguageService);
+  private readonly router = inject(VornRouterService);
+  private readonly actionBar = inject(VornActionBarService);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+
+  gameSet: GameSet | undefined;
+  mapView: MapView | undefined;
+  userMarker: MapMarkerHandle | undefined;
+  doUpdates = false;
+  locationPermRequested = false;
+  private mapLoaded = false;
+  private locationTimeout: ReturnType<typeof setTimeout> | undefined;
+  /** Each start of the loop gets a number; an answer for an older one is dropped. */
+  private loopRun = 0;
+  private loopAlertOpen = false;
+  private tapPending = false;
+  private lifecycleEvents: Subscription | undefined;
+  private closed = false;
+
+  constructor() {
+    this.registerLifecycle();
+    inject(DestroyRef).onDestroy(() => this.close());
+  }
+
+  private L(key: string, ...values: unknown[]): string {
+    return this.lang.localize(key, ...values);
+  }
+
+  /** The route named a set: show its chapters (at once, or once the map is ready). */
+  showSet(setId: unknown): void {
+    const set = this.service.getGameSet(setId);
+    this.gameSet = set;
+    if (!set) {
+      return;
+    }
+    this.lang.getTranslatedGameSetTexts(set.id).subscribe((texts) => {
+      this.actionBar.title = texts.gamesTitle ?? '';
+    });
+    if (this.mapLoaded) {
+      this.placeMarkers(set);
+    }
+  }
+
+  onMapReady(map: MapView | undefined): void {
+    if (this.mapView || !map || this.closed) {
+      return;
+    }
+    this.mapView = map;
+    map.setCenter(FIRST_CENTRE, MAP_ZOOM);
+    void this.startLocationUpdates();
+    this.mapLoaded = true;
+    if (this.gameSet) {
+      this.placeMarkers(this.gameSet);
+    }
+  }
+
+  createMarker(game: AnyGame): MapMarkerHandle {
+    const icon = game.unlocked
+      ? `res://r_balloon_unlocked_${game.order}`
+      : 'res://r_balloon_locked_01';
+    const marker: MapMarkerHandle = this.mapView!.addMarker({
+      position: game.coords,
+      title: '',
+      label: this.L('Chapter %s', game.order),
+      iconUrl: appFileSrc(icon),
+      iconSize: CHAPTER_ICON,
+      onTap: () => void this.onMarkerSelect(marker),
+    });
+    game.__marker = marker;
+    return marker;
+  }
+
+  createUserMarker(position: LatLng): MapMarkerHandle {
+    return this.mapView!.addMarker({
+      position,
+      title: this.L('You'),
+      iconUrl: appFileSrc('res://r_dot_icon_01'),
+      iconSize: YOU_ICON,
+      centred: true,
+    });
+  }
+
+  async startLocationUpdates(): Promise<void> {
+    this.clearLoopTimer();
+    this.doUpdates = true;
+    const run = ++this.loopRun;
+    if (this.locationPermRequested) {
+      return;
+    }
+    if (await this.location.isEnabled()) {
+      if (run === this.loopRun) {
+        this.updateLocationLoop();
+      }
+      return;
+    }
+    if (run !== this.loopRun || this.closed) {
+      return;
+    }
+    this.locationPermRequested = true;
+    const ok = await this.dialogs.confirm({
+      title: '',
+      message: this.L(ENABLE_FOR_GAME),
+      okButtonText: this.L('OK'),
+      cancelButtonText: this.L('Cancel'),
+    });
+    if (ok !== true) {
+      // Declined: the loop stays off for the rest of the screen's life.
+      this.unregisterLifecycle();
+      this.stopLocationUpdates();
+      return;
+    }
+    try {
+      await this.location.enableLocationRequest();
+    } catch {
+      this.locationPermRequested = false;
+      void this.dialogs.alert({
+        title: '',
+        message: this.L(ENABLE_FOR_GAME),
+        okButtonText: this.L('OK'),
+      });
+      return;
+    }
+    this.locationPermRequested = false;
+    if (!this.closed) {
+      this.updateLocationLoop();
+    }
+  }
+
+  stopLocationUpdates(): void {
+    this.clearLoopTimer();
+    this.doUpdates = false;
+    this.loopRun++;
+  }
+
+  updateLocationLoop(): void {
+    if (this.doUpdates) {
+      this.updateLocation();
+    }
+  }
+
+  updateLocation(): void {
+    void this.requestLocation();
+  }
+
+  async requestLocation(): Promise<void> {
+    const run = this.loopRun;
+    const current = () => this.doUpdates && run === this.loopRun && !this.closed;
+    try {
+      const fix = await this.location.getCurrentLocation(LOOP_FIX);
+      if (!current()) {
+        return;
+      }
+      const position = { lat: fix.lat, lng: fix.lng };
+      if (this.userMarker) {
+        this.userMarker.setPosition(position);
+      } else {
+        this.userMarker = this.createUserMarker(position);
+      }
+      this.clearLoopTimer();
+      this.locationTimeout = setTimeout(() => this.updateLocationLoop(), LOOP_PAUSE_MS);
+    } catch (failure) {
+      if (!current()) {
+        return;
+      }
+      this.stopLocationUpdates();
+      this.locationTimeout = setTimeout(() => void this.startLocationUpdates(), LOOP_RESTART_MS);
+      // One alert at a time, however long the player leaves it open.
+      if (!this.loopAlertOpen) {
+        this.loopAlertOpen = true;
+        void this.errorService
+          .alertAndLog({ message: NO_FIX, okButtonText: 'OK' }, failure)
+          .finally(() => (this.loopAlertOpen = false));
+      }
+    }
+  }
+
+  async onMarkerSelect(marker: MapMarkerHandle): Promise<void> {
+    const game = this.gameSet?.games.find((g) => g.__marker === marker);
+    if (!game || this.closed) {
+      return;
+    }
+    if (!game.unlocked) {
+      void this.dialogs.alert({
+        title: this.L('Game locked!'),
+        message: this.L('You need to complete other chapters before you can play this one!'),
+        okButtonText: this.L('OK'),
+      });
+      return;
+    }
+    if (!game.geolocked) {
+      for (const g of this.gameSet!.games) {
+        (g.__marker as MapMarkerHandle | undefined)?.remove();
+      }
+      this.openIntro(game);
+      return;
+    }
+    // One check at a time: taps wait for the fix that is on its way.
+    if (this.tapPending) {
+      return;
+    }
+    this.tapPending = true;
+    try {
+      await this.checkDistanceAndOpen(game);
+    } finally {
+      this.tapPending = false;
+    }
+  }
+
+  onSuspend(): void {
+    this.stopLocationUpdates();
+  }
+
+  onResume(): void {
+    if (this.mapView) {
+      void this.startLocationUpdates();
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.unregisterLifecycle();
+    this.stopLocationUpdates();
+  }
+
+  private async checkDistanceAndOpen(game: AnyGame): Promise<void> {
+    try {
+      if (!(await this.location.isEnabled())) {
+        await this.location.enableLocationRequest();
+      }
+    } catch {
+      void this.dialogs.alert({
+        title: '',
+        message: this.L(ENABLE_FOR_CHAPTER),
+        okButtonText: this.L('OK'),
+      });
+      return;
+    }
+    let distance: number;
+    try {
+      const fix = await this.location.getCurrentLocation(TAP_FIX);
+      distance = this.location.distance(fix, game.coords);
+    } catch (failure) {
+      void this.errorService.alertAndLog(
+        { title: this.L('Error'), message: this.L(NO_FIX), okButtonText: this.L('OK') },
+        failure,
+      );
+      return;
+    }
+    if (this.closed) {
+      return;
+    }
+    if (distance <= game.validArea) {
+      this.openIntro(game);
+    } else {
+      void this.dialogs.alert({
+        title: this.L('Not close enough'),
+        message: this.L('You need to be closer to the game location to play the game!'),
+        okButtonText: this.L('OK'),
+      });
+    }
+  }
+
+  private openIntro(game: AnyGame): void {
+    this.router.navigateByUrl(fsVideoUrl(this.gameSet!.id, game.id, 'intro', 'portrait'));
+  }
+
+  private placeMarkers(set: GameSet): void {
+    const map = this.mapView!;
+    if (set.games.length > 0) {
+      map.setCenter(set.games[0].coords, MAP_ZOOM);
+    }
+    for (const game of set.games) {
+      this.createMarker(game);
+    }
+    const firstOpen = set.games.find((game) => game.unlocked);
+    if (firstOpen) {
+      map.setCenter(firstOpen.coords, MAP_ZOOM);
+    }
+  }
+
+  private registerLifecycle(): void {
+    this.unregisterLifecycle();
+    const events = new Subscription();
+    events.add(this.lifecycle.suspended.subscribe(() => this.onSuspend()));
+    events.add(this.lifecycle.resumed.subscribe(() => this.onResume()));
+    this.lifecycleEvents = events;
+  }
+
+  private unregisterLifecycle(): void {
+    this.lifecycleEvents?.unsubscribe();
+    this.lifecycleEvents = undefined;
+  }
+
+  private clearLoopTimer(): void {
+    clearTimeout(this.locationTimeout);
+    this.locationTimeout = undefined;
+  }
+}
