@@ -1,0 +1,91 @@
+import { SwipeDirection } from '../../shell/swipe.directive';
+import { FsVideoModel, VideoPlayer } from './fs-video.model';
+
+function setup(type: 'intro' | 'outro' = 'intro', timeout = 3000) {
+  const calls: string[] = [];
+  let refuseSound = false;
+  const player: VideoPlayer = {
+    play: async () => {
+      calls.push('play');
+      if (refuseSound && !calls.includes('muted true')) {
+        throw new Error('NotAllowedError');
+      }
+    },
+    pause: () => calls.push('pause'),
+    seekToStart: () => calls.push('seek 0'),
+    setVolume: (v) => calls.push(`volume ${v}`),
+    setMuted: (m) => calls.push(`muted ${m}`),
+    release: () => calls.push('release'),
+  };
+  const leave = vi.fn();
+  const model = new FsVideoModel(player, type, timeout, leave);
+  return { model, calls, leave, refuse: () => (refuseSound = true) };
+}
+
+describe('FsVideoModel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the intro bubble from its timeout on, and hides it again after Replay', () => {
+    const { model } = setup('intro', 3000);
+    const shown = (ms: number) => (model.onCurrentTimeUpdated(ms), model.showTooltip());
+    expect([shown(2500), shown(2999), shown(3000), shown(3500)]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
+    model.replayVideo();
+    expect([shown(0), shown(3000)]).toEqual([false, true]);
+  });
+
+  it('never shows a bubble on an outro, nor on an intro whose timeout lies beyond the video', () => {
+    const outro = setup('outro', 0).model;
+    outro.onCurrentTimeUpdated(1000);
+    const never = setup('intro', 999999999999).model;
+    never.onCurrentTimeUpdated(60_000);
+    expect([outro.showTooltip(), never.showTooltip()]).toEqual([false, false]);
+  });
+
+  it('continues by itself 5 s after the end, unless Replay came first', () => {
+    const { model, leave, calls } = setup();
+    model.onFinished();
+    expect(model.videoFinished()).toBe(true);
+    vi.advanceTimersByTime(4000);
+    model.replayVideo();
+    expect(model.videoFinished()).toBe(false);
+    expect(calls).toEqual(['seek 0', 'play']);
+    vi.advanceTimersByTime(10_000);
+    expect(leave).not.toHaveBeenCalled();
+    model.onFinished();
+    vi.advanceTimersByTime(5000);
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves once, whichever way out comes first', () => {
+    const { model, leave, calls } = setup();
+    model.onFinished();
+    model.onSwipe(SwipeDirection.Left);
+    expect(leave).not.toHaveBeenCalled();
+    model.onSwipe(SwipeDirection.Right);
+    model.skipVideo();
+    vi.advanceTimersByTime(5000);
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['pause']);
+  });
+
+  it('plays at half volume with sound, or muted until a tap when the browser refuses sound', async () => {
+    const withSound = setup();
+    withSound.model.onPlaybackReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(withSound.calls).toEqual(['muted false', 'volume 0.5', 'play']);
+    const refused = setup();
+    refused.refuse();
+    refused.model.onPlaybackReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refused.model.mutedByBrowser()).toBe(true);
+    expect(refused.calls).toEqual(['muted false', 'volume 0.5', 'play', 'muted true', 'play']);
+    refused.model.unmute();
+    expect(refused.model.mutedByBrowser()).toBe(false);
+  });
+});
