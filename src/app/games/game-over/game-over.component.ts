@@ -1,9 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { ORIENTATION } from '../../platform/orientation/orientation';
+import { VornActionBarComponent } from '../../shell/action-bar/vorn-action-bar.component';
+import { AppFilePipe } from '../../shell/app-file.pipe';
+import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { TooltipMirroring } from '../game-sets/game';
+import { GameSetService } from '../game-sets/game-set.service';
+import { injectGameContext } from '../kit/game-context';
+import { GAME_PAGE_PROVIDERS } from '../kit/game-page';
+import { gameIntroUrl, gameMapUrl } from '../kit/game-urls';
+import { injectMediaUrls } from '../kit/media-urls';
+import { VornTalkBubbleComponent } from '../kit/talk-bubble.component';
 
+const LEAVE_OVERRIDE = 'game-over-leave';
+/** Sets whose end picture leaves room for the bubble higher up, turned the other way. */
+const HIGH_BUBBLE_SETS = [3, 4];
+
+/**
+ * The end of every chapter: the set's end picture with the chapter's outro
+ * line, and Next to the game map, or after the last chapter to the end
+ * content. Opening it completes the chapter.
+ */
 @Component({
   selector: 'vorn-game-over',
-  template: `<div class="screen" [class]="langClass"></div>`,
+  imports: [AppFilePipe, VornActionBarComponent, VornTalkBubbleComponent],
+  providers: GAME_PAGE_PROVIDERS,
+  template: `
+    <div class="root" [class]="context.rootClasses(true)">
+      <vorn-action-bar />
+      <div class="content">
+        @if (endImage(); as image) {
+          <img class="end-image" [src]="image" alt="" />
+        }
+        <vorn-talk-bubble
+          class="outro"
+          [class.high]="highBubble"
+          [class.lastTooltip]="last"
+          [labelClass]="last ? 'smaller' : ''"
+          [text]="outroText()"
+          [mirror]="mirror"
+        />
+        <button type="button" class="next" [attr.aria-label]="L('Next')" (click)="leave()">
+          <img [src]="'res://r_nextbutton_01' | appFile" alt="" width="100" height="100" />
+        </button>
+      </div>
+    </div>
+  `,
+  styleUrl: './game-over.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GameOverComponent extends VornBaseComponent {}
+export class GameOverComponent extends VornBaseComponent {
+  readonly context = injectGameContext();
+  private readonly media = injectMediaUrls();
+  private readonly service = inject(GameSetService);
+  private readonly router = inject(VornRouterService);
+
+  readonly last = this.isLastGameInSet();
+  readonly highBubble = HIGH_BUBBLE_SETS.includes(Number(this.context.gameSet.id));
+  /** Mirrored left to right, or for the high bubble turned by 180°. */
+  readonly mirror: TooltipMirroring = this.highBubble ? true : 'vertical';
+  readonly endImage = this.media.url(this.context.path(this.context.gameSet.endGameImage));
+  readonly outroText = computed(
+    () => this.context.texts()?.gameOutros?.[String(this.context.game.id)] ?? '',
+  );
+  private left = false;
+
+  constructor() {
+    super();
+    this.router.addBackOverride(LEAVE_OVERRIDE, () => this.leave());
+    const orientation = inject(ORIENTATION);
+    orientation.unlock();
+    orientation.lock('portrait');
+    this.completeChapter();
+    inject(DestroyRef).onDestroy(() => this.router.removeBackOverride(LEAVE_OVERRIDE));
+  }
+
+  isLastGameInSet(): boolean {
+    const games = this.context.gameSet.games;
+    return games[games.length - 1] === this.context.game;
+  }
+
+  /** Next, back, or the action bar's back area: once. */
+  leave(): void {
+    if (this.left) {
+      return;
+    }
+    this.left = true;
+    this.router.removeBackOverride(LEAVE_OVERRIDE);
+    const id = this.context.gameSet.id;
+    this.router.navigateByUrl(this.last ? gameIntroUrl(id, true) : gameMapUrl(id));
+  }
+
+  /**
+   * Unlocks the next chapter and stores it, and reports the finished one;
+   * the last chapter of a set is reported too.
+   */
+  private completeChapter(): void {
+    const { gameSet, game } = this.context;
+    const next = gameSet.getNextGame(game);
+    if (next) {
+      next.unlocked = true;
+      this.service.saveGameSets();
+    }
+    this.service.markGameCompleted(game);
+  }
+}
