@@ -58,7 +58,7 @@ export function mirrorCase(mirror: TooltipMirroring | undefined | null): MirrorC
         height="150"
         [style.transform]="transform()"
       />
-      <span class="label">{{ text() }}</span>
+      <span class="label" [class]="labelClass()">{{ text() }}</span>
     </ng-template>
   `,
   styles: `
@@ -110,6 +110,8 @@ export class VornTalkBubbleComponent {
   readonly text = input('');
   readonly mirror = input<TooltipMirroring | undefined | null>(false);
   readonly closable = input(false);
+  /** More classes of the label, for styles that fit a text. */
+  readonly labelClass = input('');
   readonly tapped = output<void>();
 
   readonly mirrorClass = computed(() => mirrorCase(this.mirror()).className);
