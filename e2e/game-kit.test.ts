@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import {
   downloadGameSet,
+  endsWithUrl,
   gameMapUrl,
   gamesMenuUrl,
   openChapter,
@@ -25,12 +26,8 @@ test('game routes lead a set not downloaded to the menu and a locked chapter to 
   page,
 }) => {
   await page.goto('/games/quiz/2/4');
-  await expect(page).toHaveURL(new RegExp(escape(gamesMenuUrl) + '$'));
+  await expect(page).toHaveURL(endsWithUrl(gamesMenuUrl));
   await downloadGameSet(page, 2);
   await unlockChaptersUpTo(page, 2, 1, '/game-over/2/4');
-  await expect(page).toHaveURL(new RegExp(escape(gameMapUrl(2)) + '$'));
+  await expect(page).toHaveURL(endsWithUrl(gameMapUrl(2)));
 });
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}

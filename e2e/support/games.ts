@@ -14,6 +14,11 @@ export const gamesMenuUrl = '/main-menu/(main-menu-content:games-menu)';
 export const gameMapUrl = (setId: number) => `/main-menu/(main-menu-content:game-map/${setId})`;
 export const gameOverUrl = (setId: number, gameId: number) => `/game-over/${setId}/${gameId}`;
 
+/** Matches a page URL that ends in `url`. */
+export function endsWithUrl(url: string): RegExp {
+  return new RegExp(url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
+}
+
 export async function storedGameSets(page: Page): Promise<StoredGameSet[]> {
   const text = await page.evaluate(() => localStorage.getItem('game_data'));
   return JSON.parse(text ?? '[]') as StoredGameSet[];
@@ -30,54 +35,64 @@ export async function storedGame(page: Page, gameId: number) {
   throw new Error(`No game ${gameId} in the stored game sets`);
 }
 
+/** The balloon of a set on the games menu. */
+export const setBalloon = (page: Page, setId: number) =>
+  page.locator('vorn-games-menu').getByRole('button', { name: SET_TITLES[setId], exact: true });
+
 /**
- * Downloads a set's media as a player does and waits until the set is
- * unpacked. The page may be anywhere in the app (or not opened yet).
+ * Downloads a set's media as a player does, through its balloon on the
+ * games menu and the download question, and waits for the set's intro. The
+ * page may be anywhere in the app (or not opened yet).
  */
 export async function downloadGameSet(page: Page, setId: number): Promise<void> {
-  await page.goto('/main-menu/(main-menu-content:settings)');
-  await page.locator('vorn-settings .header', { hasText: 'GAMES' }).click();
-  const section = page.locator('vorn-settings .games .section', { hasText: SET_TITLES[setId] });
-  await section.getByText(SET_TITLES[setId]).click();
-  await section.getByRole('button', { name: 'Download', exact: true }).click();
+  await page.goto(gamesMenuUrl);
+  await setBalloon(page, setId).click();
   const dialog = page.getByRole('alertdialog');
   await dialog.getByRole('button', { name: 'Download', exact: true }).click();
-  await expect(dialog).toContainText('Download complete!', { timeout: 30_000 });
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect
-    .poll(async () => (await storedGameSets(page)).find((s) => s.id === setId)?.status)
-    .toBe(DONE);
+  await expect(page.locator('vorn-game-intro .start')).toBeVisible({ timeout: 30_000 });
+  expect((await storedGameSets(page)).find((s) => s.id === setId)?.status).toBe(DONE);
 }
 
 /**
- * Unlocks the chapters of a set up to `order` (as if the earlier ones were
- * played) in the stored game sets, then reloads the page, so the app starts
- * with them. With `at`, the reload opens that URL instead.
+ * Leaves exactly the chapters of `orders` unlocked in the stored game sets,
+ * then reloads the page so that the app starts with them; with `at`, the
+ * reload opens that URL instead.
  */
-export async function unlockChaptersUpTo(
+export async function unlockChapters(
   page: Page,
   setId: number,
-  order: number,
+  orders: readonly number[],
   at?: string,
 ): Promise<void> {
   await page.evaluate(
-    ({ setId, order }) => {
+    ({ setId, orders }) => {
       const sets = JSON.parse(localStorage.getItem('game_data') ?? '[]') as {
         id: number;
         games: { order: number; unlocked: boolean }[];
       }[];
       for (const game of sets.find((s) => s.id === setId)?.games ?? []) {
-        game.unlocked = game.order <= order;
+        game.unlocked = orders.includes(game.order);
       }
       localStorage.setItem('game_data', JSON.stringify(sets));
     },
-    { setId, order },
+    { setId, orders },
   );
   if (at) {
     await page.goto(at);
   } else {
     await page.reload();
   }
+}
+
+/** Unlocks the chapters of a set up to `order`, as if the earlier ones were played. */
+export async function unlockChaptersUpTo(
+  page: Page,
+  setId: number,
+  order: number,
+  at?: string,
+): Promise<void> {
+  const orders = Array.from({ length: order }, (_, i) => i + 1);
+  await unlockChapters(page, setId, orders, at);
 }
 
 /**
