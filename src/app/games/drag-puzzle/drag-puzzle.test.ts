@@ -396,6 +396,28 @@ describe('DragPuzzle binding and placing', () => {
     },
   );
 
+  it('brings every group back inside when the play area turns, offsets kept', () => {
+    const data = builtIn(12);
+    const puzzle = playing(data, [
+      [200, 100],
+      [250, 600],
+      [10, 580],
+      [300, 300],
+      [20, 20],
+    ]);
+    puzzle.setArea(360, 640);
+    const [one, two, three, four, five] = data.images;
+    drag(puzzle, four, ...beside(one, four));
+    const offset = [four.__left - one.__left, four.__top - one.__top];
+    puzzle.fitInto(640, 360);
+    // Piece 1 (500 units tall) with 4 goes to the top; the others keep inside.
+    expect(place(one)).toEqual([200, 0]);
+    expect([four.__left - one.__left, four.__top - one.__top]).toEqual(offset);
+    expect(place(two)).toEqual([250, 360 - two.__height]);
+    expect(place(three)).toEqual([10, 360 - three.__height]);
+    expect(place(five)).toEqual([20, 20]);
+  });
+
   it('does not place an unbound piece', () => {
     const data = builtIn(2);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -51,6 +51,37 @@ export class DragPuzzle {
     this.height = height;
   }
 
+  /**
+   * Takes a new size of the play area (the phone turned) and shifts each
+   * group that now reaches beyond it back inside, offsets kept; a group
+   * larger than the area on an axis comes to 0 there.
+   */
+  fitInto(width: number, height: number): void {
+    this.setArea(width, height);
+    const seen = new Set<DragPuzzleImage>();
+    for (const piece of this.data.images) {
+      if (seen.has(piece)) {
+        continue;
+      }
+      const group = [piece, ...piece.__connections];
+      for (let i = 1; i < group.length; i++) {
+        for (const linked of group[i].__connections) {
+          if (!group.includes(linked)) group.push(linked);
+        }
+      }
+      group.forEach((member) => seen.add(member));
+      const left = Math.min(...group.map((p) => p.__left));
+      const top = Math.min(...group.map((p) => p.__top));
+      const right = Math.max(...group.map((p) => p.__left + p.__width));
+      const bottom = Math.max(...group.map((p) => p.__top + p.__height));
+      const dx = backInside(left, right, width);
+      const dy = backInside(top, bottom, height);
+      if (dx !== 0 || dy !== 0) {
+        piece.moveOnConnect(dx, dy);
+      }
+    }
+  }
+
   /** Binds each piece to the view of its place in the data, clearing what an earlier opening left. */
   bind(views: readonly unknown[]): void {
     this.data.images.forEach((piece, i) => {
@@ -181,4 +212,12 @@ function keptInside(start: number, shift: number, size: number): number {
   const low = Math.min(KEEP_INSIDE, start);
   const high = Math.max(size - KEEP_INSIDE, start);
   return Math.min(Math.max(start + shift, low), high) - start;
+}
+
+/** The shift that brings a span [start, end] inside [0, size], or its start to 0 when it is larger. */
+function backInside(start: number, end: number, size: number): number {
+  if (end - start > size || start < 0) {
+    return -start;
+  }
+  return end > size ? size - end : 0;
 }
