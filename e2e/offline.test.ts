@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { LocalService } from './support/local-service';
 import { expect, test } from './support/fixtures';
@@ -44,8 +48,55 @@ function watchShippedFiles(page: Page, origin: string): string[] {
   return failed;
 }
 
-/** The service worker controls the page and keeps every content image of this phone's bucket. */
-async function waitForOfflineFiles(page: Page): Promise<string[]> {
+const BUILT_APP = 'dist/vorn100/browser';
+
+/** A copy of the built app that a test may change as a new build would; the big folders are shared. */
+function copyOfTheApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vorn-app-'));
+  cpSync(BUILT_APP, dir, {
+    recursive: true,
+    filter: (source) => !/[\\/](content-images|res)$/.test(source),
+  });
+  for (const shared of ['content-images', 'res']) {
+    symlinkSync(resolve(BUILT_APP, shared), join(dir, shared));
+  }
+  return dir;
+}
+
+/**
+ * Changes a file of the copy and publishes a new version of the worker's
+ * manifest; `honest` false lists the file with a hash that its content does
+ * not have, as a broken deployment would.
+ */
+function publish(dir: string, path: string, change: (text: string) => string, honest = true) {
+  const file = join(dir, path);
+  const text = change(readFileSync(file, 'utf8'));
+  writeFileSync(file, text);
+  const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+  manifest.hashTable['/' + path] = createHash('sha1')
+    .update(honest ? text : text + ' ')
+    .digest('hex');
+  manifest.timestamp = Date.now();
+  writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(manifest));
+}
+
+/** Asks the worker to look for a new version, and waits for what it says of it. */
+function checkForUpdate(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const container = navigator.serviceWorker;
+        container.addEventListener('message', (event: MessageEvent<{ type: string }>) => {
+          if (['VERSION_READY', 'VERSION_INSTALLATION_FAILED'].includes(event.data?.type)) {
+            resolve(event.data.type);
+          }
+        });
+        container.controller!.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: 1 });
+      }),
+  );
+}
+
+async function waitForWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const container = navigator.serviceWorker;
     await container.ready;
@@ -55,6 +106,11 @@ async function waitForOfflineFiles(page: Page): Promise<string[]> {
       );
     }
   });
+}
+
+/** The service worker controls the page and keeps every content image of this phone's bucket. */
+async function waitForOfflineFiles(page: Page): Promise<string[]> {
+  await waitForWorker(page);
   const bucketFiles = await page.evaluate(async (bucket) => {
     const manifest = await (await fetch('ngsw.json')).json();
     const group = manifest.assetGroups.find((g: { name: string }) => g.name === 'content-images');
@@ -129,6 +185,55 @@ test.describe('installed', () => {
     } finally {
       await context.close();
       await service.stop();
+    }
+  });
+
+  test('a new version comes whole at the start after it arrived; one that fails to install leaves the old one', async ({
+    browser,
+  }) => {
+    const dir = copyOfTheApp();
+    const service = await LocalService.start({ VORN_APP_DIR: dir });
+    const context = await browser.newContext({ baseURL: service.url });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+      await waitForWorker(page);
+
+      publish(dir, 'data/lang/en.json', (text) =>
+        text.replace('"Skip": "Skip"', '"Skip": "Go on"'),
+      );
+      expect(await checkForUpdate(page)).toBe('VERSION_READY');
+      // The running start keeps its version; the next one has the new texts.
+      await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Go on' })).toBeVisible();
+
+      publish(
+        dir,
+        'data/lang/en.json',
+        (text) => text.replace('"Skip": "Go on"', '"Skip": "Broken"'),
+        false,
+      );
+      expect(await checkForUpdate(page)).toBe('VERSION_INSTALLATION_FAILED');
+      // The running start goes on with its version: a screen it has not opened yet still comes.
+      await page.getByRole('button', { name: 'Go on' }).tap();
+      await expect(page.getByRole('button', { name: 'Continue without login' })).toBeVisible();
+
+      // A later start, the worker started afresh and without a connection, runs that version.
+      await context.setOffline(true);
+      await service.stop();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Go on' }).tap();
+      await page.getByRole('button', { name: 'Login', exact: true }).tap();
+      await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+    } finally {
+      await context.close();
+      await service.stop();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

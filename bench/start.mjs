@@ -1,0 +1,179 @@
+// The app's start on a throttled phone: the first start (nothing on the phone
+// yet) and the second start with the service worker warm, online and offline,
+// each to the first drawn screen (the start-up slides, the page's first
+// contentful paint). Also tells when the
+// service worker was registered, which must be after the first screen.
+// Build first (npx ng build && npm run build:server), then: node bench/start.mjs
+// Profile: CPU 4x slower (BENCH_CPU_RATE), a phone's 4G network of 150 ms
+// latency, 1.6 Mbit/s down, 750 kbit/s up.
+// Goal: a warm second start, online and offline, within 1,000 ms and faster
+// than the first start of the same run.
+import { spawn } from 'node:child_process';
+import { chromium } from 'playwright-core';
+
+const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const GOAL_MS = 1000;
+
+async function startService() {
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VORN_DB: ':memory:',
+      VORN_TEST_MODE: '1',
+      VORN_LOG_LEVEL: 'off',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /running at (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1].endsWith('/') ? match[1] : match[1] + '/');
+    });
+    child.once('exit', (code) => reject(new Error(`the local web service ended (${code})`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+/** Marks, in every page, when the first screen is drawn and when the worker is registered. */
+function watchStart() {
+  const w = window;
+  w.__start = { screen: 0, registered: 0 };
+  const container = navigator.serviceWorker;
+  if (container) {
+    const register = container.register.bind(container);
+    container.register = (...args) => {
+      w.__start.registered = performance.now();
+      return register(...args);
+    };
+  }
+  // The page shows nothing before the app's first screen, so its first contentful paint is that screen.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') {
+        w.__start.screen = entry.startTime;
+        w.__start.screenInPage = !!document.querySelector('vorn-startup .slide img');
+      }
+    }
+  }).observe({ type: 'paint', buffered: true });
+}
+
+async function phonePage(context, offline) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { ...NETWORK, offline });
+  return page;
+}
+
+async function timeStart(context, offline) {
+  const page = await phonePage(context, offline);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__start?.screen > 0, null, { timeout: 60_000 });
+  const marks = await page.evaluate(() => window.__start);
+  if (!marks.screenInPage) {
+    throw new Error('the first paint came before the start-up screen');
+  }
+  return { page, marks };
+}
+
+/** Waits until the worker controls the page and keeps the content images of its bucket. */
+async function waitForWarmWorker(page) {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 60_000 });
+  await page.waitForFunction(
+    async () => {
+      const manifest = await (await fetch('ngsw.json')).json();
+      const bucket = `/content-images/${[0.75, 1, 1.5, 2, 3, 4].find((b) => b >= devicePixelRatio) ?? 4}/`;
+      const wanted = manifest.assetGroups
+        .find((g) => g.name === 'content-images')
+        .urls.filter((u) => u.startsWith(bucket)).length;
+      let kept = 0;
+      for (const name of await caches.keys()) {
+        if (name.endsWith(':content-images:cache'))
+          kept += (await (await caches.open(name)).keys()).length;
+      }
+      return kept >= wanted;
+    },
+    null,
+    { timeout: 120_000, polling: 500 },
+  );
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (t) => `${t.toFixed(0)} ms`;
+
+const service = await startService();
+const browser = await chromium.launch({
+  executablePath: CHROMIUM,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--host-resolver-rules=MAP tile.openstreetmap.org ~NOTFOUND',
+  ],
+});
+const runs = { first: [], online: [], offline: [], registeredAfter: [] };
+try {
+  console.log(
+    `CPU throttled ${CPU_RATE}x, network ${NETWORK.latency} ms / 1.6 Mbit/s, ${RUNS} runs, phone 393x851 at scale 3`,
+  );
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      baseURL: service.url,
+      viewport: { width: 393, height: 851 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript(watchStart);
+    const first = await timeStart(context, false);
+    runs.first.push(first.marks.screen);
+    await waitForWarmWorker(first.page);
+    const registered = await first.page.evaluate(() => window.__start.registered);
+    runs.registeredAfter.push(registered - first.marks.screen);
+    await first.page.close();
+
+    const online = await timeStart(context, false);
+    runs.online.push(online.marks.screen);
+    await online.page.close();
+
+    await context.setOffline(true);
+    const offline = await timeStart(context, true);
+    runs.offline.push(offline.marks.screen);
+    await context.close();
+  }
+  const first = median(runs.first);
+  const line = (name, values) => {
+    const time = median(values);
+    const ok = time <= GOAL_MS && time < first;
+    console.log(
+      `${name}: ${ms(time)} (median; first start ${ms(first)}; goal ${GOAL_MS} ms and below the first start) ` +
+        `${ok ? 'ok' : 'MISSED'}; runs ${values.map((t) => t.toFixed(0)).join(', ')}`,
+    );
+  };
+  console.log(
+    `first start, nothing on the phone: ${ms(first)} (median, the reference); runs ${runs.first.map((t) => t.toFixed(0)).join(', ')}`,
+  );
+  line('second start, worker warm, online', runs.online);
+  line('second start, worker warm, offline', runs.offline);
+  const after = Math.min(...runs.registeredAfter);
+  console.log(
+    `service worker registered ${ms(median(runs.registeredAfter))} after the first screen was drawn ` +
+      `(median; earliest ${ms(after)}; goal: after it) ${after >= 0 ? 'ok' : 'MISSED'}`,
+  );
+} finally {
+  await browser.close();
+  service.stop();
+}
