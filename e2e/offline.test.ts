@@ -242,7 +242,10 @@ test.describe('a screen whose code cannot be loaded', () => {
   const BUTTONS = ['Facebook', 'Google', 'Create Account', 'Login', 'Continue without login'];
 
   for (const button of ['Login', 'Create Account']) {
-    test(`"${button}" offline gives the login menu its buttons back`, async ({ page, context }) => {
+    test(`"${button}" offline gives the login menu its buttons back, and works again online`, async ({
+      page,
+      context,
+    }) => {
       await page.goto('/login-menu');
       await expect(page.getByRole('button', { name: button, exact: true })).toBeEnabled();
       await context.setOffline(true);
@@ -255,6 +258,10 @@ test.describe('a screen whose code cannot be loaded', () => {
         await expect(page.getByRole('button', { name, exact: true })).toBeEnabled();
       }
       await expect(page).toHaveURL(/\/login-menu$/);
+      // With the connection back, the same button opens its screen.
+      await context.setOffline(false);
+      await page.getByRole('button', { name: button, exact: true }).tap();
+      await expect(page).toHaveURL(button === 'Login' ? /\/login\/false$/ : /\/login\/true$/);
     });
   }
 
