@@ -118,6 +118,22 @@ test('the busy layer shows how much of the archive has arrived', async ({ page, 
   await expect(page.locator('vorn-game-intro .start')).toBeVisible({ timeout: 30_000 });
 });
 
+test('the settings screen shows the same progress while it downloads a set', async ({
+  page,
+  service,
+}) => {
+  await service.fault({ method: 'GET', path: 'game-archives/*', delayMs: 1500 });
+  await page.goto('/main-menu/(main-menu-content:settings)');
+  await page.locator('vorn-settings .header', { hasText: 'GAMES' }).click();
+  await page
+    .locator('vorn-settings .games .body')
+    .getByRole('button', { name: 'Download' })
+    .click();
+  await dialog(page).getByRole('button', { name: 'Download', exact: true }).click();
+  await expect(page.locator('vorn-busy-overlay .text')).toHaveText(/^Downloading: \d+%$/);
+  await expect(dialog(page)).toContainText('Download complete!', { timeout: 30_000 });
+});
+
 test('offline, a downloaded set opens at once and another asks to connect', async ({
   page,
   context,

@@ -104,7 +104,9 @@ describe('the ties between the areas', () => {
     expect(controls.gameSets).toBe(sets);
     expect(controls.revision).toBe(gameSets.revision);
 
-    await controls.downloadAndUnzip(sets[0], { id: 1, downloadUrl: 'http://x/1.zip' });
+    const data = { id: 1, downloadUrl: 'http://x/1.zip', fileHash: 'ab12', size: 10 };
+    await expect(controls.downloadAndUnzip(sets[0], { id: 1, size: 'big' })).rejects.toThrow();
+    await controls.downloadAndUnzip(sets[0], data);
     const [local, remote] = gameSets.downloadAndUnzip.mock.calls[0];
     expect(local).toBe(sets[0]);
     expect(remote).toBeInstanceOf(GameSet);

@@ -1,5 +1,6 @@
 import { Provider, inject } from '@angular/core';
 import { UserService } from './account/user/user.service';
+import { downloadDataFrom } from './games/game-sets/download-data';
 import { GameSet } from './games/game-sets/game-set';
 import { GameSetService } from './games/game-sets/game-set.service';
 import { removeTempPhoto } from './games/selfie/camera-preview/camera-preview';
@@ -45,10 +46,12 @@ export function gameSetControls(): GameSetControls {
     updateAllGameSets: () => service.updateAllGameSets(),
     loadGameSet: (id) => service.loadGameSet(id),
     downloadAndUnzip: async (summary, downloadData) => {
-      const remote = new GameSet(downloadData);
+      // Download data without an address, a hash or a size is a failed request.
+      const remote = new GameSet(downloadDataFrom(downloadData));
       remote.loadLanguage(langService);
       return service.downloadAndUnzip(setOf(summary), remote);
     },
+    downloadedBytes: (id) => service.downloadedBytes(id),
     deleteFiles: async (summary) => service.deleteFiles(setOf(summary)),
   };
 }

@@ -26,6 +26,8 @@ export interface GameSetControls {
   loadGameSet(id: number): Observable<unknown>;
   /** Downloads, verifies and unpacks the set with the download data given. */
   downloadAndUnzip(set: GameSetSummary, downloadData: unknown): Promise<void>;
+  /** How many bytes of the set's archive have arrived; undefined while none is downloading. */
+  downloadedBytes(id: number): number | undefined;
   /** Removes the set's media; its status becomes `None`. */
   deleteFiles(set: GameSetSummary): Promise<void>;
 }

@@ -30,6 +30,8 @@ function setup() {
   const gameSets = {
     gameSets: sets,
     revision: signal(0),
+    arrived: signal<number | undefined>(undefined),
+    downloadedBytes: (_id: number) => gameSets.arrived(),
     updateAllGameSets: vi.fn(async () => undefined),
     loadGameSet: vi.fn((): Observable<unknown> => of({ id: 1, downloadUrl: 'http://x/1.zip' })),
     downloadAndUnzip: vi.fn(async (set: SetShown, _downloadData: unknown): Promise<void> => {
@@ -57,6 +59,19 @@ function setup() {
 
 describe('GameSetDownloadFlow', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  it('tells how much of the size its download data named has arrived', async () => {
+    const { flow, sets, gameSets } = setup();
+    gameSets.loadGameSet.mockReturnValue(of({ id: 1, downloadUrl: 'http://x/1.zip', size: MB }));
+    const seen: (number | undefined)[] = [flow.downloadProgress()];
+    gameSets.downloadAndUnzip.mockImplementation(async () => {
+      seen.push(flow.downloadProgress());
+      gameSets.arrived.set(MB / 2);
+      seen.push(flow.downloadProgress());
+    });
+    await flow.download(sets[0]);
+    expect([...seen, flow.downloadProgress()]).toEqual([undefined, 0, 50, undefined]);
+  });
 
   it('downloads after its confirmation and says so; erases a downloaded set at once', async () => {
     const { flow, sets, gameSets, doubles, busy, settle } = setup();

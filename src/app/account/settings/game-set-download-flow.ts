@@ -1,6 +1,7 @@
-import { WritableSignal, inject } from '@angular/core';
+import { WritableSignal, computed, inject, signal } from '@angular/core';
 import { defer, lastValueFrom } from 'rxjs';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { downloadPercent } from '../../shell/download-progress';
 import { ErrorService } from '../../shell/error.service';
 import { GAME_SET_CONTROLS, GameSetSummary } from '../../shell/game-set-controls';
 import { GameSetStatus } from '../../shell/game-set-status';
@@ -21,6 +22,15 @@ export class GameSetDownloadFlow {
   private readonly langService = inject(LanguageService);
   private readonly utils = inject(VornUtilsService);
   private readonly dialogs = inject(DIALOGS);
+
+  /** The set being downloaded and the archive size its download data named. */
+  private readonly downloading = signal<{ id: number; size: number } | undefined>(undefined);
+
+  /** How much of the running download has arrived, 0 to 100; undefined while none runs. */
+  readonly downloadProgress = computed(() => {
+    const running = this.downloading();
+    return running && downloadPercent(this.gameSets.downloadedBytes(running.id), running.size);
+  });
 
   constructor(private readonly busy: WritableSignal<boolean>) {}
 
@@ -82,6 +92,8 @@ export class GameSetDownloadFlow {
       this.failed(failure);
       return;
     }
+    const size = (downloadData as { size?: unknown } | null)?.size;
+    this.downloading.set({ id: set.id, size: typeof size === 'number' ? size : set.size });
     try {
       await lastValueFrom(
         defer(() => this.gameSets.downloadAndUnzip(set, downloadData)),
@@ -90,6 +102,8 @@ export class GameSetDownloadFlow {
     } catch (failure) {
       this.failed(failure);
       return;
+    } finally {
+      this.downloading.set(undefined);
     }
     this.busy.set(false);
     void this.dialogs.alert({

@@ -48,6 +48,8 @@ function mount(options: { user?: Partial<User>; refresh?: Observable<void> } = {
   const gameSets = {
     gameSets: sets,
     revision: signal(0),
+    arrived: signal<number | undefined>(undefined),
+    downloadedBytes: (_id: number) => gameSets.arrived(),
     updateAllGameSets: vi.fn(() => options.refresh ?? of(undefined)),
     loadGameSet: vi.fn((): Observable<unknown> => of({ id: 1, downloadUrl: 'http://x/1.zip' })),
     downloadAndUnzip: vi.fn(async (set: SetShown, _downloadData: unknown): Promise<void> => {

@@ -56,6 +56,8 @@ export class SettingsComponent extends VornAccordionBaseComponent {
   readonly isLoading = signal(false);
   readonly swipeDirection = signal(0);
   private readonly downloads = new GameSetDownloadFlow(this.isLoading);
+  /** How much of a running download has arrived, for the busy layer. */
+  readonly downloadProgress = this.downloads.downloadProgress;
 
   constructor() {
     super('settings', inject(GAME_SET_CONTROLS).gameSets.length);

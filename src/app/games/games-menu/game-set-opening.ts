@@ -1,6 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { downloadPercent } from '../../shell/download-progress';
 import { ErrorService } from '../../shell/error.service';
 import { LanguageService } from '../../shell/language.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
@@ -40,11 +41,7 @@ export class GameSetOpening {
   /** How much of the running download has arrived, 0 to 100; undefined while none runs. */
   readonly downloadProgress = computed(() => {
     const running = this.downloading();
-    if (!running || !(running.size > 0)) {
-      return undefined;
-    }
-    const arrived = this.service.downloadedBytes(running.id) ?? 0;
-    return Math.min(100, Math.floor((arrived / running.size) * 100));
+    return running && downloadPercent(this.service.downloadedBytes(running.id), running.size);
   });
 
   L(key: string, ...values: unknown[]): string {
