@@ -40,6 +40,8 @@ import { PAGE_ROUTER } from '../platform/page-router/page-router';
 import { RANDOM } from '../platform/random/random';
 import { CountingRandom } from '../platform/random/random.double';
 import { FakePageRouter } from '../platform/page-router/page-router.double';
+import { SOUND } from '../platform/sound/sound';
+import { FakeSoundPlayer } from '../platform/sound/sound.double';
 import { SETTINGS_STORE } from '../platform/settings-store/settings-store';
 import { MemorySettingsStore } from '../platform/settings-store/settings-store.double';
 import { UNCAUGHT_ERRORS } from '../platform/uncaught-errors/uncaught-errors';
@@ -80,6 +82,7 @@ export class PlatformDoubles {
   objectUrls = new FakeObjectUrls();
   offlineFiles = new FakeOfflineFiles();
   arViewers = new FakeArViewerFactory();
+  sounds = new FakeSoundPlayer();
 
   constructor(seed: Record<string, string | number> = {}) {
     this.settings = new MemorySettingsStore(seed);
@@ -115,6 +118,7 @@ export class PlatformDoubles {
       { provide: OBJECT_URLS, useValue: this.objectUrls },
       { provide: OFFLINE_FILES, useValue: this.offlineFiles },
       { provide: AR_VIEWER, useValue: this.arViewers },
+      { provide: SOUND, useValue: this.sounds },
     ];
   }
 }
