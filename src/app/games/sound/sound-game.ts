@@ -1,4 +1,7 @@
+import { joinPath } from '../../platform/file-system/file-system';
 import type { LatLng } from '../../platform/location/location';
+import type { MapMarkerHandle } from '../../platform/map-view/map-view';
+import type { SoundEffect, SoundPlayer } from '../../platform/sound/sound';
 import { Game } from '../game-sets/game';
 import { byOrder, isParsedObject, listOf, takeDeclared } from '../game-sets/record-building';
 
@@ -31,8 +34,8 @@ export class Question {
   audioDuration = 0;
   completedImage = '';
 
-  __soundEffect?: unknown;
-  __marker?: unknown;
+  __soundEffect?: SoundEffect;
+  __marker?: MapMarkerHandle;
   __text?: string;
   __infoText?: string;
 
@@ -40,6 +43,34 @@ export class Question {
     takeDeclared<Question>(this, source, {
       answers: (value) => listOf(value, (e) => new Answer(e)),
     });
+  }
+
+  /**
+   * Loads the question's sound from the set's folder; a question without an
+   * `audioPath` has none. A sound that arrives when `keep` says no more is
+   * released at once.
+   */
+  async loadSoundEffect(
+    assetPath: string,
+    sounds: SoundPlayer,
+    keep: () => boolean = () => true,
+  ): Promise<void> {
+    if (!this.audioPath) {
+      return;
+    }
+    const sound = await sounds.load(joinPath(assetPath, this.audioPath));
+    if (!keep()) {
+      sound.release();
+      return;
+    }
+    this.unloadSoundEffect();
+    this.__soundEffect = sound;
+  }
+
+  unloadSoundEffect(): void {
+    this.__soundEffect?.stop();
+    this.__soundEffect?.release();
+    this.__soundEffect = undefined;
   }
 }
 

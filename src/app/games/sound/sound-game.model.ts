@@ -1,0 +1,456 @@
+import { Signal, computed, signal } from '@angular/core';
+import { Subscription } from 'rxjs';
+import type { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle';
+import type { AlertOptions, Dialogs } from '../../platform/dialogs/dialogs';
+import { joinPath } from '../../platform/file-system/file-system';
+import type { LatLng, LocationFix, LocationService } from '../../platform/location/location';
+import type { MapMarkerHandle, MapView } from '../../platform/map-view/map-view';
+import type { Orientation } from '../../platform/orientation/orientation';
+import type { SoundPlayer } from '../../platform/sound/sound';
+import { ANSWER_SLOTS, AnswerSlot, shuffleSlots } from './answer-slots';
+import { SoundBar } from './sound-bar';
+import { Answer, Question, SoundGame } from './sound-game';
+import { SoundLocationLoop } from './sound-location-loop';
+import type { AnyGame } from '../game-sets/game-set';
+import {
+  OpeningStep,
+  isGameFinished,
+  openingStep,
+  progressLabel,
+  resetProgress,
+} from './sound-progress';
+
+export const SOUND_MAP_ZOOM = 15;
+export const ALPHA_CURRENT = 1;
+export const ALPHA_ANSWERED = 0.6;
+export const ALPHA_OPEN = 0.25;
+/** After a correct answer the info view fades in this much later. */
+export const INFO_DELAY_MS = 333;
+
+const QUESTION_ICON = [28, 38] as const;
+const YOU_ICON = [18, 18] as const;
+
+export interface SoundGameDeps {
+  game: SoundGame;
+  /** The set's folder. */
+  assetPath: string;
+  /** The set's texts; when they arrive the questions and answers have their words. */
+  texts: Signal<unknown>;
+  sounds: SoundPlayer;
+  location: LocationService;
+  dialogs: Dialogs;
+  lifecycle: AppLifecycle;
+  orientation: Orientation;
+  alertAndLog(options: AlertOptions, failure: unknown): Promise<void>;
+  saveGameSets(): void;
+  /** The address of a resource picture ("res://…"). */
+  icon(name: string): string;
+  L(key: string, ...values: unknown[]): string;
+  /** Numbers in [0, 1) for the shuffle of the answer slots. */
+  random?: () => number;
+  /** Leaves for the game-over screen. */
+  gameOver(): void;
+  /** Leaves for the game map: the player would not turn location on. */
+  backToMap(): void;
+}
+
+/** One answer as the question view shows it. */
+export interface AnswerView {
+  answer: Answer;
+  /** Its place in the data, from 0. */
+  index: number;
+  slot: AnswerSlot;
+  /** The picture's full path; empty for a text answer. */
+  picture: string;
+  text: string;
+  selected: boolean;
+}
+
+/**
+ * The sound game's play: the walk from question point to question point,
+ * the question panel with its sound, bar and shuffled answers, and the
+ * progress that is stored with the game sets.
+ */
+export class SoundGameModel {
+  readonly currentQuestion = signal<Question | undefined>(undefined);
+  readonly selectedAnswer = signal<Answer | undefined>(undefined);
+  readonly showQuestion = signal(false);
+  /** Metres to the current question point, with one decimal; empty when there is none to show. */
+  readonly distance = signal('');
+  readonly randomPositions = signal<readonly AnswerSlot[]>(ANSWER_SLOTS);
+  /** The info view is faded in over the question view. */
+  readonly infoShown = signal(false);
+  readonly bar = new SoundBar();
+  readonly isSoundPlaying = this.bar.playing;
+
+  mapView: MapView | undefined;
+  userMarker: MapMarkerHandle | undefined;
+  readonly loop: SoundLocationLoop;
+
+  /** Counts changes of the stored progress and of the loaded sounds, which are plain fields. */
+  private readonly revision = signal(0);
+  private infoTimer: ReturnType<typeof setTimeout> | undefined;
+  private lifecycleEvents: Subscription | undefined;
+  private over = false;
+  private closed = false;
+  private readonly game: SoundGame;
+
+  readonly selectedIsCorrect = computed(() => this.selectedAnswer()?.isCorrect === true);
+
+  readonly progress = computed(() => {
+    this.revision();
+    return this.currentQuestion() ? progressLabel(this.game.data) : '';
+  });
+
+  readonly questionText = computed(() => {
+    this.deps.texts();
+    return this.currentQuestion()?.__text || this.deps.L('Who is making this sound?');
+  });
+
+  readonly hasSound = computed(() => {
+    this.revision();
+    return this.currentQuestion()?.__soundEffect !== undefined;
+  });
+
+  readonly answers = computed((): AnswerView[] => {
+    this.deps.texts();
+    const question = this.currentQuestion();
+    const selected = this.selectedAnswer();
+    const slots = this.randomPositions();
+    return (question?.answers ?? []).slice(0, slots.length).map((answer, index) => {
+      const isSelected = answer === selected;
+      const image =
+        isSelected && answer.selectedImagePath ? answer.selectedImagePath : answer.imagePath;
+      return {
+        answer,
+        index,
+        slot: slots[index],
+        picture: answer.imagePath ? this.path(image) : '',
+        text: answer.__text ?? '',
+        selected: isSelected,
+      };
+    });
+  });
+
+  readonly infoText = computed(() => {
+    this.deps.texts();
+    return this.currentQuestion()?.__infoText ?? '';
+  });
+
+  readonly completedImage = computed(() => {
+    const image = this.currentQuestion()?.completedImage;
+    return image ? this.path(image) : '';
+  });
+
+  constructor(private readonly deps: SoundGameDeps) {
+    this.game = deps.game;
+    this.loop = new SoundLocationLoop({
+      location: deps.location,
+      dialogs: deps.dialogs,
+      alertAndLog: (options, failure) => deps.alertAndLog(options, failure),
+      L: (key) => deps.L(key),
+      onFix: (fix) => this.onFix(fix),
+      onDeclined: () => this.declined(),
+    });
+    this.registerLifecycle();
+  }
+
+  /**
+   * Opening: a finished game starts afresh (and is saved), unless its next
+   * chapter is still locked; then the chapter was never completed, and the
+   * screen goes on to the game-over screen (`endGame`).
+   */
+  open(nextGame: AnyGame | undefined): OpeningStep {
+    const step = openingStep(this.game.data, nextGame);
+    if (step === 'reset') {
+      resetProgress(this.game.data);
+      this.deps.saveGameSets();
+      this.changed();
+    }
+    return step;
+  }
+
+  get questions(): Question[] {
+    return this.game.data.questions;
+  }
+
+  onMapReady(map: MapView | undefined): void {
+    if (this.mapView || !map || this.closed || this.over) {
+      return;
+    }
+    this.mapView = map;
+    for (const question of this.questions) {
+      question.__marker = this.createMarker(question);
+      void this.loadSound(question);
+    }
+    const current = this.questions.find((q) => !q.answered) ?? this.questions[0];
+    if (!current) {
+      return;
+    }
+    this.currentQuestion.set(current);
+    current.__marker?.setAlpha(ALPHA_CURRENT);
+    map.setCenter(current.coords, SOUND_MAP_ZOOM);
+    void this.loop.start();
+  }
+
+  createMarker(question: Question): MapMarkerHandle {
+    return this.mapView!.addMarker({
+      position: question.coords,
+      title: '',
+      iconUrl: this.deps.icon('res://r_baloon_' + question.order),
+      iconSize: QUESTION_ICON,
+      draggable: false,
+      alpha: question.answered ? ALPHA_ANSWERED : ALPHA_OPEN,
+    });
+  }
+
+  createUserMarker(position: LatLng): MapMarkerHandle {
+    return this.mapView!.addMarker({
+      position,
+      title: this.deps.L('You'),
+      iconUrl: this.deps.icon('res://r_dot_icon_01'),
+      iconSize: YOU_ICON,
+      centred: true,
+      draggable: false,
+    });
+  }
+
+  showQuestionView(): void {
+    this.stopPlaybackAnimation();
+    this.selectedAnswer.set(undefined);
+    this.randomPositions.set(shuffleSlots(ANSWER_SLOTS, this.deps.random));
+    this.showQuestion.set(true);
+    this.loop.stop();
+    this.infoShown.set(false);
+  }
+
+  hideQuestionView(): void {
+    this.showQuestion.set(false);
+    this.currentQuestion()?.__soundEffect?.stop();
+    this.stopPlaybackAnimation();
+    void this.loop.start();
+    // The panel is hidden, so the question view is simply back at full opacity for the next time.
+    this.infoShown.set(false);
+    this.bar.clear();
+    this.clearInfoTimer();
+  }
+
+  playSound(): void {
+    const question = this.currentQuestion();
+    const sound = question?.__soundEffect;
+    if (!question || !sound || this.isSoundPlaying()) {
+      return;
+    }
+    if (this.selectedAnswer()?.isCorrect === false) {
+      this.selectedAnswer.set(undefined);
+    }
+    sound.play();
+    this.bar.fill(question.audioDuration);
+  }
+
+  stopSound(): void {
+    if (this.isSoundPlaying()) {
+      this.stopPlaybackAnimation();
+    }
+  }
+
+  /** A tap on the bar. */
+  toggleSound(): void {
+    if (this.isSoundPlaying()) {
+      this.stopSound();
+    } else {
+      this.playSound();
+    }
+  }
+
+  /** Freezes the bar where it stands; a sound it was running for stops. */
+  stopPlaybackAnimation(): void {
+    if (this.bar.freeze()) {
+      this.currentQuestion()?.__soundEffect?.stop();
+    }
+  }
+
+  selectAnswer(answer: Answer): void {
+    const question = this.currentQuestion();
+    if (!question || !this.showQuestion() || this.selectedIsCorrect()) {
+      return;
+    }
+    this.stopPlaybackAnimation();
+    this.selectedAnswer.set(answer);
+    if (!answer.isCorrect) {
+      return;
+    }
+    question.__soundEffect?.stop();
+    this.game.data.correctAnswers = question.order;
+    question.__marker?.setAlpha(ALPHA_OPEN);
+    this.deps.saveGameSets();
+    this.changed();
+    this.distance.set('');
+    if (question.__infoText || question.completedImage) {
+      this.clearInfoTimer();
+      this.infoTimer = setTimeout(() => {
+        this.infoTimer = undefined;
+        this.infoShown.set(true);
+      }, INFO_DELAY_MS);
+    }
+  }
+
+  /** A tap on "Correct" goes on; a tap on "Try again" clears the choice. */
+  resultTapped(): void {
+    if (this.selectedIsCorrect()) {
+      this.finishGame();
+    } else {
+      this.selectedAnswer.set(undefined);
+    }
+  }
+
+  /** "Continue": the next question point, or after the last question the game-over screen. */
+  finishGame(): void {
+    const question = this.currentQuestion();
+    if (!question || !this.selectedIsCorrect() || this.over || this.closed) {
+      return;
+    }
+    this.stopPlaybackAnimation();
+    if (isGameFinished(this.game.data)) {
+      this.endGame();
+      return;
+    }
+    question.answered = true;
+    this.hideQuestionView();
+    this.selectedAnswer.set(undefined);
+    this.deps.saveGameSets();
+    const next =
+      this.questions.find((q) => q.order === question.order + 1) ??
+      this.questions[this.questions.indexOf(question) + 1];
+    if (next) {
+      this.currentQuestion.set(next);
+      next.__marker?.setAlpha(ALPHA_CURRENT);
+    }
+    this.changed();
+  }
+
+  /** Leaves for the game-over screen, once, with everything the game holds released. */
+  endGame(): void {
+    if (this.over || this.closed) {
+      return;
+    }
+    this.over = true;
+    this.portrait();
+    this.clearInfoTimer();
+    this.unloadSounds();
+    this.loop.stop();
+    this.unregisterLifecycle();
+    this.deps.gameOver();
+  }
+
+  onSuspend(): void {
+    this.loop.stop();
+    this.stopSound();
+    if (this.infoTimer !== undefined) {
+      // No fade to watch while away: the info view is simply there on return.
+      this.clearInfoTimer();
+      this.infoShown.set(true);
+    }
+  }
+
+  onResume(): void {
+    // An open panel keeps the loop off, so the answers are not shuffled anew under the finger.
+    if (this.mapView && !this.showQuestion() && !this.over && !this.closed) {
+      void this.loop.start();
+    }
+  }
+
+  unloadSounds(): void {
+    for (const question of this.questions) {
+      question.unloadSoundEffect();
+    }
+    this.changed();
+  }
+
+  /** The screen closes, however it is left. */
+  close(): void {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    this.portrait();
+    this.clearInfoTimer();
+    this.unregisterLifecycle();
+    this.loop.close();
+    this.bar.clear();
+    this.unloadSounds();
+  }
+
+  private onFix(fix: LocationFix): void {
+    const position = { lat: fix.lat, lng: fix.lng };
+    if (this.userMarker) {
+      this.userMarker.setPosition(position);
+    } else if (this.mapView) {
+      this.userMarker = this.createUserMarker(position);
+    }
+    const question = this.currentQuestion();
+    if (!question) {
+      return;
+    }
+    const metres = this.deps.location.distance(position, question.coords);
+    this.distance.set(metres.toFixed(1));
+    if (metres <= question.minDistance) {
+      question.__soundEffect?.setVolume(1);
+      this.loop.stop();
+      this.showQuestionView();
+    }
+  }
+
+  private declined(): void {
+    if (this.closed || this.over) {
+      return;
+    }
+    this.unregisterLifecycle();
+    this.deps.backToMap();
+  }
+
+  private async loadSound(question: Question): Promise<void> {
+    try {
+      await question.loadSoundEffect(
+        this.deps.assetPath,
+        this.deps.sounds,
+        () => !this.closed && !this.over,
+      );
+    } catch (failure) {
+      console.log('The sound could not be loaded:', question.audioPath, String(failure));
+      return;
+    }
+    this.changed();
+  }
+
+  private path(relative: string): string {
+    return joinPath(this.deps.assetPath, relative);
+  }
+
+  private portrait(): void {
+    this.deps.orientation.unlock();
+    this.deps.orientation.lock('portrait');
+  }
+
+  private changed(): void {
+    this.revision.update((n) => n + 1);
+  }
+
+  private clearInfoTimer(): void {
+    clearTimeout(this.infoTimer);
+    this.infoTimer = undefined;
+  }
+
+  private registerLifecycle(): void {
+    this.unregisterLifecycle();
+    const events = new Subscription();
+    events.add(this.deps.lifecycle.suspended.subscribe(() => this.onSuspend()));
+    events.add(this.deps.lifecycle.resumed.subscribe(() => this.onResume()));
+    this.lifecycleEvents = events;
+  }
+
+  private unregisterLifecycle(): void {
+    this.lifecycleEvents?.unsubscribe();
+    this.lifecycleEvents = undefined;
+  }
+}
