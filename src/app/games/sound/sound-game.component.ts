@@ -67,7 +67,7 @@ export class SoundGameComponent extends VornBaseComponent {
     dialogs: inject(DIALOGS),
     lifecycle: inject(APP_LIFECYCLE),
     orientation: inject(ORIENTATION),
-    alertAndLog: (options, failure) => Promise.resolve(this.errors.alertAndLog(options, failure)),
+    alertAndLog: (options, failure) => this.errors.alertAndLog(options, failure),
     saveGameSets: () => this.gameSets.saveGameSets(),
     icon: (name) => appFileSrc(name),
     L: (key, ...values) => this.L(key, ...values),
