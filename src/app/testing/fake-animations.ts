@@ -8,6 +8,8 @@ export interface RecordedAnimation {
   keyframes: Keyframe[];
   options: KeyframeAnimationOptions;
   cancelled: boolean;
+  /** `commitStyles()` was called while it ran. */
+  committed: boolean;
 }
 
 export function installFakeAnimations(): RecordedAnimation[] {
@@ -17,18 +19,38 @@ export function installFakeAnimations(): RecordedAnimation[] {
     keyframes: Keyframe[],
     options: KeyframeAnimationOptions = {},
   ): Animation {
-    const entry: RecordedAnimation = { element: this, keyframes, options, cancelled: false };
+    const entry: RecordedAnimation = {
+      element: this,
+      keyframes,
+      options,
+      cancelled: false,
+      committed: false,
+    };
+    let playState: AnimationPlayState = 'running';
     recorded.push(entry);
     let settle: { resolve: () => void; reject: (e: unknown) => void } | undefined;
     const finished = new Promise<Animation>((resolve, reject) => {
       settle = { resolve: () => resolve(animation), reject };
     });
     finished.catch(() => undefined);
-    const timer = setTimeout(() => settle?.resolve(), Number(options.duration ?? 0));
+    const timer = setTimeout(
+      () => {
+        playState = 'finished';
+        settle?.resolve();
+      },
+      Number(options.duration ?? 0),
+    );
     const animation = {
       finished,
+      get playState() {
+        return playState;
+      },
+      commitStyles: () => {
+        entry.committed ||= playState === 'running';
+      },
       cancel: () => {
         entry.cancelled = true;
+        playState = 'idle';
         clearTimeout(timer);
         settle?.reject(new DOMException('cancelled', 'AbortError'));
       },
