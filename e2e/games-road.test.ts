@@ -206,9 +206,7 @@ test.describe('the full-screen video', () => {
     expect(await video.evaluate((v: HTMLVideoElement) => v.volume)).toBe(0.5);
     await expect(page.locator('vorn-fs-video .skip')).toHaveText('Continue', { timeout: 10_000 });
     await expect(page.locator('vorn-fs-video vorn-talk-bubble')).toHaveCount(0);
-    await expect(page.locator('vorn-game-placeholder .type')).toHaveText('quiz', {
-      timeout: 8_000,
-    });
+    await expect(page.locator('vorn-quiz-game')).toBeVisible({ timeout: 8_000 });
   });
 
   test('shows the bubble at its time; Replay plays from the start again', async ({ page }) => {
@@ -242,7 +240,7 @@ test.describe('the full-screen video', () => {
     await unlockChaptersUpTo(page, 1, 4, '/fs-video/1/9/intro/portrait');
     await expect(page.locator('vorn-fs-video video')).toBeVisible();
     await swipe(page, 'right');
-    await expect(page.locator('vorn-game-placeholder .type')).toHaveText('quiz');
+    await expect(page.locator('vorn-quiz-game')).toBeVisible();
   });
 });
 

@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openChapter } from './support/games';
+import {
+  downloadGameSet,
+  endsWithUrl,
+  gameMapUrl,
+  openChapter,
+  storedGame,
+  unlockChapters,
+} from './support/games';
 
 /** A slow one-finger drag on `target`, `dx` units to the right (left when negative), held at the end. */
 async function drag(page: Page, target: Locator, moves: number[]): Promise<void> {
@@ -110,4 +117,39 @@ test('a number quiz shows the answer over its picture; the slider steps by butto
   await expect.poll(() => barScale(page)).toBe(0);
   await drag(page, pictures, [60, 120, 180, 240, 300]);
   await expect(value).toHaveText('200');
+});
+
+test('back on the quiz returns to the map; back on the slider ends the chapter, whose Next opens the next one', async ({
+  page,
+  context,
+}) => {
+  // Near chapter 4 of Matsalu, so the map asks nothing of the location.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 58.72709, longitude: 23.80315, accuracy: 5 });
+  await downloadGameSet(page, 1);
+  // Chapter 4 alone, so that the map centres on it.
+  await unlockChapters(page, 1, [4], gameMapUrl(1));
+  const chapter = (order: number) =>
+    page.locator('vorn-game-map').getByRole('button', { name: `Chapter ${order}`, exact: true });
+  const startChapter4 = async () => {
+    await chapter(4).click();
+    await expect(page).toHaveURL(/\/fs-video\/1\/9\/intro\/portrait$/);
+    await page.locator('vorn-fs-video .skip').click();
+    await expect(page.locator('vorn-quiz-game')).toBeVisible();
+  };
+
+  await startChapter4();
+  await page.locator('vorn-quiz-game vorn-action-bar .back').click();
+  await expect(page).toHaveURL(endsWithUrl(gameMapUrl(1)));
+
+  await startChapter4();
+  await page.locator('vorn-quiz-game .entry').nth(1).click();
+  await page.locator('vorn-quiz-game').getByRole('button', { name: 'Next' }).click();
+  await expect(page.locator('vorn-slider-video')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/game-over\/1\/9$/);
+  expect((await storedGame(page, 10)).unlocked).toBe(true);
+  await page.locator('vorn-game-over').getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(endsWithUrl(gameMapUrl(1)));
+  await expect(chapter(5)).toHaveAttribute('src', /r_balloon_unlocked_5/);
 });

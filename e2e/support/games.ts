@@ -113,8 +113,22 @@ export async function openChapter(page: Page, setId: number, gameId: number): Pr
  */
 export async function winChapter(page: Page): Promise<void> {
   const selfie = page.locator('vorn-selfie-game');
+  const quiz = page.locator('vorn-quiz-game');
   const placeholder = page.locator('vorn-game-placeholder');
-  await expect(selfie.or(placeholder)).toBeVisible();
+  await expect(selfie.or(quiz).or(placeholder)).toBeVisible();
+  if (await quiz.isVisible()) {
+    // Any answer leads on; the slider's Next ends the chapter.
+    const field = quiz.getByRole('textbox');
+    if (await field.isVisible()) {
+      await field.fill('1');
+      await quiz.getByRole('button', { name: 'SUBMIT' }).click();
+    } else {
+      await quiz.locator('.entry').first().click();
+    }
+    await quiz.getByRole('button', { name: 'Next' }).click();
+    await page.locator('vorn-slider-video').getByRole('button', { name: 'Next' }).click();
+    return;
+  }
   if (await selfie.isVisible()) {
     // In every sample set the last picture matches 100.
     await selfie.locator('.strip button').last().click();
