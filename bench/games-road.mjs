@@ -5,8 +5,8 @@
 // <video> from the same bytes, measured in the same run: the browser's floor.
 // Build first (npx ng build && npm run build:server), then: node bench/games-road.mjs
 // Goal: 1000 ms or less. CPU throttled 4x (BENCH_CPU_RATE).
-import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { startService } from './local-service.mjs';
 
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -15,30 +15,6 @@ const GOAL_MS = 1000;
 const MAP = '/main-menu/(main-menu-content:game-map/2)';
 /** Chapter 1 of set 2, where the player stands. */
 const CHAPTER = { latitude: 59.56494, longitude: 26.10201 };
-
-async function startService() {
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VORN_DB: ':memory:',
-      VORN_TEST_MODE: '1',
-      VORN_LOG_LEVEL: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1].endsWith('/') ? match[1] : match[1] + '/');
-    });
-    child.once('exit', (code) => reject(new Error(`the local web service ended (${code})`)));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
-}
 
 /** Downloads set 2 through the games menu, at full speed. */
 async function downloadSet(page) {

@@ -8,8 +8,8 @@
 // latency, 1.6 Mbit/s down, 750 kbit/s up.
 // Goal: a warm second start, online and offline, within 1,000 ms and faster
 // than the first start of the same run.
-import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { startService } from './local-service.mjs';
 
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -21,30 +21,6 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const GOAL_MS = 1000;
-
-async function startService() {
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VORN_DB: ':memory:',
-      VORN_TEST_MODE: '1',
-      VORN_LOG_LEVEL: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1].endsWith('/') ? match[1] : match[1] + '/');
-    });
-    child.once('exit', (code) => reject(new Error(`the local web service ended (${code})`)));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
-}
 
 /** Marks, in every page, when the first screen is drawn and when the worker is registered. */
 function watchStart() {

@@ -4,8 +4,8 @@
 // Build first (npx ng build && npm run build:server), then: node bench/stories.mjs
 // Goals: list and overlay within the feed's pacing (20 ms an object) plus 300 ms;
 // scrolling at 55 frames per second or more. CPU throttled 4x (BENCH_CPU_RATE).
-import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { startService } from './local-service.mjs';
 
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -17,30 +17,6 @@ const TRAILS = [
 const PACE_MS = 20;
 const SLACK_MS = 300;
 const FPS_GOAL = 55;
-
-async function startService() {
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VORN_DB: ':memory:',
-      VORN_TEST_MODE: '1',
-      VORN_LOG_LEVEL: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1].endsWith('/') ? match[1] : match[1] + '/');
-    });
-    child.once('exit', (code) => reject(new Error(`the local web service ended (${code})`)));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
-}
 
 async function phonePage(browser, baseURL) {
   const context = await browser.newContext({

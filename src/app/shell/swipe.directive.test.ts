@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PlatformDoubles } from '../testing/platform-doubles';
+import { pointerEvent } from '../testing/pointer-events';
 import { SwipeDirection, SwipeEvent, VornSwipeDirective, swipeDirection } from './swipe.directive';
 
 describe('swipeDirection', () => {
@@ -27,15 +28,8 @@ class SwipeHost {
   readonly taps = signal(0);
 }
 
-function pointer(type: string, x: number, y: number, timeStamp: number): PointerEvent {
-  const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y }) as PointerEvent;
-  Object.defineProperties(event, {
-    pointerId: { value: 1 },
-    isPrimary: { value: true },
-    timeStamp: { value: timeStamp },
-  });
-  return event;
-}
+const pointer = (type: string, x: number, y: number, timeStamp: number) =>
+  pointerEvent(type, x, y, { timeStamp });
 
 describe('VornSwipeDirective', () => {
   function setup() {

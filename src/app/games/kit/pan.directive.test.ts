@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PlatformDoubles } from '../../testing/platform-doubles';
+import { pointerEvent } from '../../testing/pointer-events';
 import { PanEvent, VornPanDirective } from './pan.directive';
 
 @Component({
@@ -11,11 +12,8 @@ class PanHost {
   readonly pans = signal<PanEvent[]>([]);
 }
 
-function pointer(type: string, x: number, y: number, id = 1, isPrimary = true): PointerEvent {
-  const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y }) as PointerEvent;
-  Object.defineProperties(event, { pointerId: { value: id }, isPrimary: { value: isPrimary } });
-  return event;
-}
+const pointer = (type: string, x: number, y: number, id = 1, isPrimary = true) =>
+  pointerEvent(type, x, y, { id, isPrimary });
 
 describe('VornPanDirective', () => {
   function setup() {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PlatformDoubles } from '../../testing/platform-doubles';
+import { pointerEvent } from '../../testing/pointer-events';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { Config } from '../config';
 import { TabName, VornTabsComponent } from './vorn-tabs.component';
@@ -39,15 +40,8 @@ function mount() {
 
 /** One finger's quick move across the element, as the swipe directive reads it. */
 function swipeOn(element: Element, dx: number): void {
-  const event = (type: string, x: number, timeStamp: number) => {
-    const e = new MouseEvent(type, { bubbles: true, clientX: x, clientY: 300 }) as PointerEvent;
-    Object.defineProperties(e, {
-      pointerId: { value: 1 },
-      isPrimary: { value: true },
-      timeStamp: { value: timeStamp },
-    });
-    return e;
-  };
+  const event = (type: string, x: number, timeStamp: number) =>
+    pointerEvent(type, x, 300, { timeStamp });
   element.dispatchEvent(event('pointerdown', 200, 1000));
   element.dispatchEvent(event('pointerup', 200 + dx, 1150));
 }
