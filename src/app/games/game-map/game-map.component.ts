@@ -8,10 +8,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { MAP_VIEW, MapView } from '../../platform/map-view/map-view';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { VornSwipeDirective } from '../../shell/swipe.directive';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { GameMapView } from '../kit/game-map-view';
 import { GameMapModel } from './game-map.model';
 
 /** The hub of a game set: its chapters on a map of the park, and the player's position. */
@@ -46,29 +46,13 @@ export class GameMapComponent extends VornBaseComponent {
   constructor() {
     super();
     inject(VornMenuBarService).activeItem = VornMenuBarService.ROUTE_GAMES;
-    const maps = inject(MAP_VIEW);
-    let map: MapView | undefined;
-    let closed = false;
+    const mapView = new GameMapView();
     const route = inject(ActivatedRoute).paramMap.subscribe((params) =>
       this.model.showSet(params.get('gameSetId')),
     );
-    afterNextRender(() => {
-      maps.create(this.container().nativeElement, { animations: false }).then(
-        (made) => {
-          if (closed) {
-            made.destroy();
-            return;
-          }
-          map = made;
-          this.model.onMapReady(made);
-        },
-        (failure: unknown) => console.log('The map could not be made:', String(failure)),
-      );
-    });
-    inject(DestroyRef).onDestroy(() => {
-      closed = true;
-      route.unsubscribe();
-      map?.destroy();
-    });
+    afterNextRender(() =>
+      mapView.create(this.container().nativeElement, (map) => this.model.onMapReady(map)),
+    );
+    inject(DestroyRef).onDestroy(() => route.unsubscribe());
   }
 }

@@ -116,6 +116,13 @@ export type { PanEvent, PanState } from './pan.directive';
 export { VornTurnPhoneComponent } from './turn-phone.component';
 
 /**
+ * A screen's map: `new GameMapView()` in a field initialiser or constructor,
+ * then `create(element, (map) => …)` once the view is drawn (afterNextRender).
+ * The map has no camera animations and is released when the screen closes.
+ */
+export { GameMapView } from './game-map-view';
+
+/**
  * The URLs of the games road: the menu, a set's intro and map, the
  * full-screen video, a game's screen and the game-over screen.
  */
