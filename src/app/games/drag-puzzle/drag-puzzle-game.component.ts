@@ -77,6 +77,7 @@ export const COMPLETED_PICTURE_DELAY_MS = 500;
         <vorn-turn-phone />
       </div>
       <button
+        #helpButton
         type="button"
         class="vorn-button tooltip-button"
         [attr.aria-label]="completed() ? L('Continue') : L('Help')"
@@ -117,6 +118,7 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
   private readonly finish = injectChapterFinish(this.context);
   private readonly orientation = inject(ORIENTATION);
   private readonly playArea = viewChild.required<ElementRef<HTMLElement>>('playArea');
+  private readonly helpButton = viewChild.required<ElementRef<HTMLElement>>('helpButton');
   private readonly pieceViews = viewChildren<ElementRef<HTMLImageElement>>('pieceView');
   private readonly pieceSizes = viewChildren(VornNaturalSizeDirective);
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
@@ -196,7 +198,15 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
     if (this.placed()[index]) {
       return;
     }
-    if (this.puzzle.place(this.data.images[index], width, height)) {
+    // The "?" button lies over the play area and would take every touch on a piece under it.
+    const button = this.helpButton().nativeElement;
+    const covered = {
+      left: button.offsetLeft,
+      top: button.offsetTop,
+      width: button.offsetWidth,
+      height: button.offsetHeight,
+    };
+    if (this.puzzle.place(this.data.images[index], width, height, covered)) {
       this.placed.update((placed) => placed.map((done, i) => done || i === index));
       this.redraw();
     }

@@ -418,6 +418,24 @@ describe('DragPuzzle binding and placing', () => {
     expect(place(five)).toEqual([20, 20]);
   });
 
+  it('draws a place again while the piece would lie under a control, a few times at most', () => {
+    const data = builtIn(20);
+    const button = { left: 321, top: 779, width: 56, height: 56 };
+    const draws = (places: number[]) => {
+      const queue = [...places];
+      let n = 0;
+      const puzzle = new DragPuzzle(data, () => queue.shift() ?? (n++ % 2 ? 790 : 330));
+      puzzle.setArea(393, 851);
+      puzzle.bind(data.images.map(() => ({})));
+      puzzle.place(data.images[4], 37.5, 18.75, button);
+      return [data.images[4].__left, data.images[4].__top];
+    };
+    expect(draws([330, 790, 200, 790])).toEqual([200, 790]);
+    expect(draws([330, 760, 10, 10])).toEqual([330, 760]);
+    // Where every draw lies under it, the last one stays.
+    expect(draws([])).toEqual([330, 790]);
+  });
+
   it('does not place an unbound piece', () => {
     const data = builtIn(2);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

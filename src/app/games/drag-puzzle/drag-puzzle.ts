@@ -11,6 +11,17 @@ export const FIRST_DRAG_Z = 4;
  */
 export const KEEP_INSIDE = 20;
 
+/** How often a piece's random place is drawn before one under a control is kept. */
+const PLACE_DRAWS = 8;
+
+/** A rectangle in the play area, in units. */
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 /** What a drop did to the puzzle. */
 export type DropResult = 'none' | 'dropped' | 'completed';
 
@@ -96,15 +107,25 @@ export class DragPuzzle {
     }
   }
 
-  /** Places a bound piece of the given size at random in the play area; false when it is unbound. */
-  place(piece: DragPuzzleImage, width: number, height: number): boolean {
+  /**
+   * Places a bound piece of the given size at random in the play area, drawn
+   * again (a few times at most) while it would lie under `covered`, a control
+   * over the play area that would take every touch meant for it; false when
+   * the piece is unbound.
+   */
+  place(piece: DragPuzzleImage, width: number, height: number, covered?: Box): boolean {
     if (!piece.__dom) {
       console.log('Dom object of the drag image is not set.');
       return false;
     }
     piece.__width = width;
     piece.__height = height;
-    piece.randomizePosition(this.width, this.height, this.randomInt);
+    for (let draw = 0; draw < PLACE_DRAWS; draw++) {
+      piece.randomizePosition(this.width, this.height, this.randomInt);
+      if (!covered || !overlaps(piece, covered)) {
+        break;
+      }
+    }
     return true;
   }
 
@@ -220,4 +241,13 @@ function backInside(start: number, end: number, size: number): number {
     return -start;
   }
   return end > size ? size - end : 0;
+}
+
+function overlaps(piece: DragPuzzleImage, box: Box): boolean {
+  return (
+    piece.__left < box.left + box.width &&
+    box.left < piece.__left + piece.__width &&
+    piece.__top < box.top + box.height &&
+    box.top < piece.__top + piece.__height
+  );
 }
