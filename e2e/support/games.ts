@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { PuzzlePlayer } from './drag-puzzle';
 
 /** A game set as the app stores it under "game_data" (the fields these helpers read). */
 export interface StoredGameSet {
@@ -114,8 +115,15 @@ export async function openChapter(page: Page, setId: number, gameId: number): Pr
 export async function winChapter(page: Page): Promise<void> {
   const selfie = page.locator('vorn-selfie-game');
   const quiz = page.locator('vorn-quiz-game');
+  const puzzle = page.locator('vorn-drag-puzzle-game');
   const placeholder = page.locator('vorn-game-placeholder');
-  await expect(selfie.or(quiz).or(placeholder)).toBeVisible();
+  await expect(selfie.or(quiz).or(puzzle).or(placeholder)).toBeVisible();
+  if (await puzzle.isVisible()) {
+    const gameId = Number(/\/games\/drag-puzzle\/\d+\/(\d+)/.exec(page.url())?.[1]);
+    await new PuzzlePlayer(page, gameId, 'touch').solve();
+    await puzzle.locator('.continue').tap();
+    return;
+  }
   if (await quiz.isVisible()) {
     // Any answer leads on; the slider's Next ends the chapter.
     const field = quiz.getByRole('textbox');
