@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { LanguageService } from '../../shell/language.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { VornUtilsService } from '../../shell/vorn-utils.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { GameSetService } from '../game-sets/game-set.service';
@@ -50,6 +51,13 @@ async function mount(setId: number, gameId: number) {
   for (const file of [...game.data.images.map((p) => p.path), game.data.completedImage]) {
     await doubles.files.writeText(`documents/game-data/${setId}/${file}`, 'picture');
   }
+  // Pieces in a grid, none within reach of a partner's place.
+  let draw = 0;
+  vi.spyOn(VornUtilsService, 'randomInt').mockImplementation((min, max) => {
+    const i = Math.floor(draw / 2);
+    const value = draw++ % 2 === 0 ? (i % 3) * 120 : Math.floor(i / 3) * 200;
+    return Math.max(min, Math.min(max, value));
+  });
   const router = TestBed.inject(VornRouterService);
   const navigate = vi.spyOn(router, 'navigateByUrl').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(DragPuzzleGameComponent);
@@ -106,6 +114,7 @@ describe('DragPuzzleGameComponent', () => {
   afterEach(() => {
     TestBed.resetTestingModule();
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('locks the puzzle orientation, binds at 2 s, places each piece once its picture has a size, hides the help at 5 s', async () => {
