@@ -1,33 +1,67 @@
-import { request } from 'node:http';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/harness.js';
 
 const DEEP_LINK = '/main-menu/(main-menu-content:object-list/3/(object-details:object-details/10))';
 
-/** A raw GET, so that the path reaches the service exactly as written. */
+/**
+ * A raw GET, so that the path and headers reach the service exactly as written (fetch adds
+ * "Cache-Control: no-cache" to a conditional request, as a reload does).
+ */
 function rawGet(
   t: TestServer,
   path: string,
-  accept = 'text/html',
-): Promise<{ status: number; body: string }> {
+  headers: Record<string, string> = { accept: 'text/html' },
+): Promise<{ status: number; body: Buffer; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
-    const req = request(t.url('/'), { path, headers: { accept } }, (res) => {
-      let body = '';
-      res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    const req = request(t.url('/'), { path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }),
+      );
     });
     req.on('error', reject);
     req.end();
   });
 }
 
+/** Files of a built app, some with the .br and .gz copies that the build writes. */
+const FILES: Record<string, string> = {
+  'main-ABCD1234.js': 'console.log("hashed");'.repeat(100),
+  'chunk-Z9Y8X7W6.js': 'export const x = 1;',
+  'styles-QWERTY12.css': 'body { margin: 0 }',
+  'media/font-ABCDEFGH.woff2': 'font',
+  'ngsw.json': '{"configVersion":1}',
+  'ngsw-worker.js': 'self.x = 1;',
+  'manifest.webmanifest': '{}',
+  'data/lang/en.json': '{"key":"en"}',
+  'data/kml/trail_0.kml': '<kml/>',
+  'res/r_baloon_1.svg': '<svg/>',
+  'content-images/2/object-1.jpeg': 'jpeg',
+  'favicon.ico': 'ico',
+};
+const PRECOMPRESSED = ['main-ABCD1234.js', 'index.html', 'data/lang/en.json'];
+
 describe('serving the built app', () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer();
     writeFileSync(join(t.dir, 'secret.txt'), 'outside the app folder');
+    const app = join(t.dir, 'app');
+    for (const [name, text] of Object.entries(FILES)) {
+      mkdirSync(dirname(join(app, name)), { recursive: true });
+      writeFileSync(join(app, name), text);
+    }
+    for (const name of PRECOMPRESSED) {
+      const file = join(app, name);
+      const data = readFileSync(file);
+      writeFileSync(file + '.br', brotliCompressSync(data));
+      writeFileSync(file + '.gz', gzipSync(data));
+    }
   });
   afterAll(() => t.stop());
 
@@ -45,15 +79,91 @@ describe('serving the built app', () => {
   it('serves the app files with their types', async () => {
     const js = await t.call('/main-TEST.js');
     expect(js.status).toBe(200);
-    expect(js.headers.get('content-type')).toContain('text/javascript');
+    expect(js.headers.get('content-type')).toMatch(/^(text|application)\/javascript/);
     expect((await t.call('/assets/note.txt')).headers.get('content-type')).toContain('text/plain');
+    expect((await t.call('/data/kml/trail_0.kml')).headers.get('content-type')).toContain('kml');
   });
 
-  it('answers 304 to a repeated request with the ETag', async () => {
-    const first = await t.call('/main-TEST.js');
-    const etag = first.headers.get('etag')!;
-    const again = await t.call('/main-TEST.js', { headers: { 'if-none-match': etag } });
-    expect(again.status).toBe(304);
+  it('answers 304 to a repeated request with the ETag, also for a compressed copy', async () => {
+    for (const encoding of ['identity', 'br']) {
+      const headers = { 'accept-encoding': encoding };
+      const first = await rawGet(t, '/main-ABCD1234.js', headers);
+      const etag = String(first.headers.etag);
+      const again = await rawGet(t, '/main-ABCD1234.js', { ...headers, 'if-none-match': etag });
+      expect(again.status, encoding).toBe(304);
+    }
+  });
+
+  it('sends the brotli or gzip copy to a browser that takes it, else the file', async () => {
+    const cases: [string, string, string | undefined][] = [
+      ['/main-ABCD1234.js', 'gzip, deflate, br, zstd', 'br'],
+      ['/main-ABCD1234.js', 'gzip, deflate', 'gzip'],
+      ['/main-ABCD1234.js', 'identity', undefined],
+      ['/data/lang/en.json', 'br', 'br'],
+      ['/', 'br', 'br'],
+      [DEEP_LINK, 'gzip', 'gzip'],
+      // No copy: the file as it is.
+      ['/chunk-Z9Y8X7W6.js', 'br', undefined],
+    ];
+    for (const [path, accept, encoding] of cases) {
+      const answer = await rawGet(t, path, { accept: 'text/html', 'accept-encoding': accept });
+      const name = `${path} ${accept}`;
+      expect(answer.status, name).toBe(200);
+      expect(answer.headers['content-encoding'], name).toBe(encoding);
+      expect(answer.headers.vary?.toLowerCase(), name).toContain('accept-encoding');
+      const file = path === '/' || path === DEEP_LINK ? 'index.html' : path.slice(1);
+      const plain = readFileSync(join(t.dir, 'app', file));
+      const copy = { br: '.br', gzip: '.gz' }[encoding ?? ''] ?? '';
+      expect(answer.body.equals(copy ? readFileSync(join(t.dir, 'app', file + copy)) : plain)).toBe(
+        true,
+      );
+    }
+  });
+
+  it('never sends a copy older than its file, as when a file is changed after the build', async () => {
+    const file = join(t.dir, 'app', 'data/lang/en.json');
+    const before = await rawGet(t, '/data/lang/en.json', { 'accept-encoding': 'br' });
+    expect(before.headers['content-encoding']).toBe('br');
+    writeFileSync(file, '{"key":"en","changed":true}');
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(file, later, later);
+    for (const accept of ['br', 'gzip', 'br, gzip']) {
+      const after = await rawGet(t, '/data/lang/en.json', { 'accept-encoding': accept });
+      expect(after.headers['content-encoding'], accept).toBeUndefined();
+      expect(after.body.toString(), accept).toBe('{"key":"en","changed":true}');
+      expect(after.headers.etag, accept).not.toBe(before.headers.etag);
+    }
+  });
+
+  it('keeps hashed files for a year, the shipped data a while, and has the entry points checked', async () => {
+    const year = 'public, max-age=31536000, immutable';
+    const day = 'public, max-age=86400';
+    const hour = 'public, max-age=3600';
+    const cases: [string, string][] = [
+      ['/main-ABCD1234.js', year],
+      ['/chunk-Z9Y8X7W6.js', year],
+      ['/styles-QWERTY12.css', year],
+      ['/media/font-ABCDEFGH.woff2', year],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      [DEEP_LINK, 'no-cache'],
+      ['/ngsw.json', 'no-cache'],
+      ['/ngsw-worker.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+      ['/main-TEST.js', hour],
+      ['/data/lang/en.json', hour],
+      ['/data/kml/trail_0.kml', hour],
+      ['/res/r_baloon_1.svg', day],
+      ['/content-images/2/object-1.jpeg', day],
+      ['/favicon.ico', day],
+    ];
+    for (const [path, cacheControl] of cases) {
+      for (const encoding of ['br', 'identity']) {
+        const answer = await rawGet(t, path, { accept: 'text/html', 'accept-encoding': encoding });
+        expect(answer.status, path).toBe(200);
+        expect(answer.headers['cache-control'], `${path} ${encoding}`).toBe(cacheControl);
+      }
+    }
   });
 
   it('answers 404, not the app, for missing files and for requests that do not accept HTML', async () => {
@@ -70,7 +180,7 @@ describe('serving the built app', () => {
       '/%00/index.html',
     ]) {
       const answer = await rawGet(t, path);
-      expect(answer.body, path).not.toContain('outside the app folder');
+      expect(answer.body.toString(), path).not.toContain('outside the app folder');
     }
   });
 
@@ -89,7 +199,7 @@ describe('serving without a built app', () => {
     try {
       const response = await t.call('/', { headers: { accept: 'text/html' } });
       expect(response.status).toBe(404);
-      expect(await response.text()).toContain('ng build');
+      expect(await response.text()).toContain('npm run build');
     } finally {
       await t.stop();
     }

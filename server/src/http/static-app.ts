@@ -1,3 +1,4 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
@@ -35,9 +36,52 @@ const CONTENT_TYPES: Record<string, string> = {
   '.gltf': 'model/gltf+json',
 };
 
+/** The compressed copies that the build writes beside a file, by content coding. */
+const COPIES = { br: '.br', gzip: '.gz' } as const;
+type Coding = keyof typeof COPIES;
+const CODINGS = Object.keys(COPIES) as Coding[];
+
+/** Files whose name holds a hash of their content: a new build gives them new names. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but asked again each time: a new release must be seen at once. */
+const REVALIDATE = 'no-cache';
 /**
- * Serves the built app: its files as they are, and index.html for the app's own
- * deep links (a GET that accepts HTML and whose last path segment names no file).
+ * The shipped data, which changes only with a release. The service worker checks each file
+ * against its manifest and fetches past the cache when a kept copy is out of date, so that an
+ * hour costs it nothing and spares a start the round trips.
+ */
+const SHIPPED = 'public, max-age=3600';
+/** Pictures: many per screen, and a day's delay after a release is harmless. */
+const PICTURES = 'public, max-age=86400';
+
+/** The build's output hashing: "main-ZGU56A2M.js", "chunk-….js", "styles-….css", "media/…". */
+const HASHED = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** What a release starts from: the page, the manifest, the service worker and its manifest. */
+const ENTRY_POINTS =
+  /^(?:[^/]+\.html|[^/]+\.webmanifest|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
+const PICTURE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/i;
+
+/**
+ * The caching of each file of the built app, by its path inside the app folder: index.html and
+ * the service worker's files (ngsw.json, ngsw-worker.js) are checked again each time, hashed
+ * files kept for a year, the shipped data (language files, overlays, pictures) for a while.
+ */
+export function cacheControlFor(path: string): string {
+  if (HASHED.test(path)) return IMMUTABLE;
+  if (ENTRY_POINTS.test(path)) return REVALIDATE;
+  return PICTURE.test(path) ? PICTURES : SHIPPED;
+}
+
+interface Found {
+  path: string;
+  stats: Stats;
+}
+
+/**
+ * Serves the built app: its files, or the brotli or gzip copy written beside one at build
+ * time to a browser that takes it, and index.html for the app's own deep links (a GET that
+ * accepts HTML and whose last path segment names no file). A copy older than its file (the
+ * file was changed after the build) is never sent.
  */
 export class StaticApp {
   private readonly root: string;
@@ -51,15 +95,15 @@ export class StaticApp {
     const file = this.resolveInside(path);
     if (file) {
       const found = await fileStats(file.endsWith(sep) ? join(file, 'index.html') : file);
-      if (found) return this.send(request, reply, found.path, found.stats);
+      if (found) return this.send(request, reply, found);
     }
     if (this.isAppRoute(request, path)) {
       const index = await fileStats(join(this.root, 'index.html'));
-      if (index) return this.send(request, reply, index.path, index.stats);
+      if (index) return this.send(request, reply, index);
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
-        .send('The app is not built yet: run "npx ng build", then start the service again.');
+        .send('The app is not built yet: run "npm run build", then start the service again.');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
   }
@@ -85,27 +129,43 @@ export class StaticApp {
     return accept.includes('text/html') && extname(lastSegment) === '';
   }
 
-  private send(
+  /** The copy to send for the file, when the browser takes one and it is as new as the file. */
+  private async copyFor(request: FastifyRequest, file: Found): Promise<[Coding, Found] | null> {
+    const accepted = request.headers['accept-encoding'];
+    let codings = CODINGS;
+    while (typeof accepted === 'string' && codings.length > 0) {
+      const coding = negotiate(accepted, codings) as Coding | null;
+      if (!coding) return null;
+      const copy = await fileStats(file.path + COPIES[coding]);
+      if (copy && copy.stats.mtimeMs >= file.stats.mtimeMs) return [coding, copy];
+      codings = codings.filter((c) => c !== coding);
+    }
+    return null;
+  }
+
+  private async send(
     request: FastifyRequest,
     reply: FastifyReply,
-    file: string,
-    stats: Stats,
-  ): FastifyReply {
-    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-    const isHtml = extname(file) === '.html';
+    file: Found,
+  ): Promise<FastifyReply> {
+    const copy = await this.copyFor(request, file);
+    const sent = copy ? copy[1] : file;
+    const { size, mtime, mtimeMs } = sent.stats;
+    const etag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}${copy ? '-' + copy[0] : ''}"`;
     reply
       .header('ETag', etag)
-      .header('Last-Modified', stats.mtime.toUTCString())
-      // index.html must always be checked so a new build is picked up; the rest may be kept a while.
-      .header('Cache-Control', isHtml ? 'no-cache' : 'public, max-age=300')
-      .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+      .header('Last-Modified', mtime.toUTCString())
+      .header('Cache-Control', cacheControlFor(relative(this.root, file.path).split(sep).join('/')))
+      .header('Vary', 'Accept-Encoding')
+      .type(CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream');
+    if (copy) reply.header('Content-Encoding', copy[0]);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    reply.header('Content-Length', stats.size);
-    return reply.send(createReadStream(file));
+    reply.header('Content-Length', size);
+    return reply.send(createReadStream(sent.path));
   }
 }
 
-async function fileStats(path: string): Promise<{ path: string; stats: Stats } | null> {
+async function fileStats(path: string): Promise<Found | null> {
   try {
     const stats = await stat(path);
     return stats.isFile() ? { path, stats } : null;
