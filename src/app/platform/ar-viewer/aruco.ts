@@ -14,5 +14,5 @@ export type Detector = aruco.Detector;
 export const Posit = posit.POS.Posit;
 export type Posit = posit.Posit;
 
-/** The dictionaries the detector knows, by name. */
-export const DICTIONARY_NAMES: readonly string[] = Object.keys(aruco.AR.DICTIONARIES);
+/** The dictionaries' codes, by name. */
+export const DICTIONARIES = aruco.AR.DICTIONARIES;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DICTIONARIES } from './aruco';
+import { MARKER_DICTIONARIES } from './marker-dictionaries';
 import { MarkerFileError, readMarkerFile } from './marker-file';
 
 const file = (marker: string) =>
@@ -22,6 +24,7 @@ describe('readMarkerFile', () => {
     ['no marker', file('')],
     ['no dictionary', file(GOOD.replace(' dictionary="ARUCO_MIP_36h12"', ''))],
     ['an unknown dictionary', file(GOOD.replace('ARUCO_MIP_36h12', 'QR'))],
+    ['a name no dictionary has', file(GOOD.replace('ARUCO_MIP_36h12', 'toString'))],
     ['an id the dictionary lacks', file(GOOD.replace('id="100"', 'id="250"'))],
     ['no id', file(GOOD.replace(' id="100"', ''))],
     ['a fractional id', file(GOOD.replace('id="100"', 'id="1.5"'))],
@@ -32,5 +35,12 @@ describe('readMarkerFile', () => {
     ['no width', file(GOOD.replace(' width="0.2"', ''))],
   ])('refuses %s', (_, xml) => {
     expect(() => readMarkerFile(xml)).toThrow(MarkerFileError);
+  });
+
+  it('knows the dictionaries the detector knows, with their number of codes', () => {
+    const detector = Object.fromEntries(
+      Object.entries(DICTIONARIES).map(([name, { codeList }]) => [name, codeList.length]),
+    );
+    expect(MARKER_DICTIONARIES).toEqual(detector);
   });
 });

@@ -1,4 +1,4 @@
-import { DICTIONARY_NAMES, Dictionary } from './aruco';
+import { MARKER_DICTIONARIES } from './marker-dictionaries';
 
 /** One printed marker the viewer tracks. */
 export interface MarkerSpec {
@@ -44,11 +44,14 @@ export function readMarkerFile(xml: string): MarkerSpec[] {
 function readMarker(element: Element): MarkerSpec {
   const name = element.getAttribute('name') ?? '';
   const dictionary = element.getAttribute('dictionary') ?? '';
-  if (!DICTIONARY_NAMES.includes(dictionary)) {
+  const codes = Object.hasOwn(MARKER_DICTIONARIES, dictionary)
+    ? MARKER_DICTIONARIES[dictionary]
+    : 0;
+  if (codes === 0) {
     throw new MarkerFileError(`Marker "${name}": unknown dictionary "${dictionary}"`);
   }
   const id = Number(element.getAttribute('id') ?? 'none');
-  if (!Number.isInteger(id) || id < 0 || id >= codeCount(dictionary)) {
+  if (!Number.isInteger(id) || id < 0 || id >= codes) {
     throw new MarkerFileError(
       `Marker "${name}": no id ${element.getAttribute('id')} in ${dictionary}`,
     );
@@ -61,15 +64,4 @@ function readMarker(element: Element): MarkerSpec {
     );
   }
   return { name, image: element.getAttribute('image') ?? '', dictionary, id, width };
-}
-
-const counts = new Map<string, number>();
-
-function codeCount(dictionary: string): number {
-  let count = counts.get(dictionary);
-  if (count === undefined) {
-    count = new Dictionary(dictionary).codeList.length;
-    counts.set(dictionary, count);
-  }
-  return count;
 }
