@@ -1,0 +1,160 @@
+import { FakeCamera } from '../../platform/camera/camera.double';
+import { FakeDialogs } from '../../platform/dialogs/dialogs.double';
+import { HelpBubble } from '../kit';
+import { ArGame } from './ar-game';
+import { ArGameModel, CALLBACK_DELAY_MS, CAMERA_NEEDED, MarkerView } from './ar-game.model';
+
+class FakeView implements MarkerView {
+  readonly detected: (() => void)[] = [];
+  readonly lost: (() => void)[] = [];
+  destroys = 0;
+  onMarkerDetected(callback: () => void): void {
+    this.detected.push(callback);
+  }
+  onMarkerLost(callback: () => void): void {
+    this.lost.push(callback);
+  }
+  destroy(): void {
+    this.destroys++;
+  }
+  /** The view's own marker events: only registered callbacks run. */
+  detect(): void {
+    this.detected.forEach((callback) => callback());
+  }
+  lose(): void {
+    this.lost.forEach((callback) => callback());
+  }
+}
+
+function play(outro = '') {
+  const game = new ArGame({
+    id: 1,
+    order: 1,
+    type: 'ar',
+    videos: { intro: 'videos/2-1.mp4', outro },
+  });
+  const camera = new FakeCamera();
+  const dialogs = new FakeDialogs();
+  const help = new HelpBubble();
+  const view = new FakeView();
+  const calls: string[] = [];
+  const model: ArGameModel = new ArGameModel(game, {
+    camera,
+    dialogs,
+    help,
+    viewer: (): MarkerView | undefined => (model.permissionsGranted() ? view : undefined),
+    finish: () => calls.push('finish'),
+    leave: () => calls.push('leave'),
+    L: (key) => key,
+  });
+  return { model, camera, dialogs, help, view, calls };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('ArGameModel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the view once the camera is allowed and listens to the marker 250 ms later', async () => {
+    const { model, view, camera } = play();
+    void model.start();
+    await settle();
+    expect(model.permissionsGranted()).toBe(true);
+    // Permission held already: the camera was not opened just to ask.
+    expect(camera.opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS - 1);
+    view.detect();
+    expect(model.detected()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    view.detect();
+    expect(model.detected()).toBe(true);
+  });
+
+  it('asks through the camera when the permission is not held, and closes what it opened', async () => {
+    const { model, camera } = play();
+    camera.state = 'prompt';
+    void model.start();
+    await settle();
+    expect(model.permissionsGranted()).toBe(true);
+    expect(camera.opened.map((o) => [o.facing, o.stream.stopped])).toEqual([['back', true]]);
+  });
+
+  it('on a refusal says the chapter needs the camera, then leaves; the view never comes', async () => {
+    const { model, camera, dialogs, calls } = play();
+    camera.state = 'denied';
+    camera.refusal = new DOMException('Permission denied', 'NotAllowedError');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await model.start();
+    expect(log).toHaveBeenCalledWith('Uh oh, no permissions - plan B time!', camera.refusal);
+    expect(dialogs.messages).toEqual([CAMERA_NEEDED]);
+    expect(calls).toEqual(['leave']);
+    expect(model.permissionsGranted()).toBe(false);
+  });
+
+  it('hides the help at detection, brings "?" back when lost and keeps the help hidden', async () => {
+    const { model, view, help, calls } = play();
+    void model.start();
+    await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
+    expect(model.bubbleShown()).toBe(true);
+    view.detect();
+    expect([model.detected(), help.shown(), model.bubbleShown()]).toEqual([true, false, false]);
+    view.lose();
+    expect([model.detected(), model.bubbleShown()]).toEqual([false, false]);
+    // "?" shows the help again, and no timer hides it.
+    model.tapButton();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(model.bubbleShown()).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
+  it('"✓" finishes the chapter once, the view destroyed first, however often it is tapped', async () => {
+    const { model, view, calls } = play();
+    void model.start();
+    await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
+    view.detect();
+    model.tapButton();
+    model.finishGame();
+    model.tapButton();
+    expect(calls).toEqual(['finish']);
+    expect(view.destroys).toBe(1);
+  });
+
+  it('with an outro finishes on the next turn after detection, once even when a tap meets it', async () => {
+    const { model, view, calls } = play('videos/3-1end.mp4');
+    void model.start();
+    await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
+    view.detect();
+    // Not within the viewer's own event.
+    expect(calls).toEqual([]);
+    model.tapButton();
+    await vi.advanceTimersByTimeAsync(0);
+    view.detect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['finish']);
+    expect(view.destroys).toBe(1);
+  });
+
+  it('does nothing more once closed: no late view, no finish, no leave', async () => {
+    const refused = play();
+    refused.camera.refusal = new Error('no camera');
+    refused.camera.state = 'prompt';
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const starting = refused.model.start();
+    refused.model.close();
+    await starting;
+    expect([refused.calls, refused.dialogs.shown]).toEqual([[], []]);
+
+    const outro = play('videos/3-1end.mp4');
+    void outro.model.start();
+    await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
+    outro.view.detect();
+    outro.model.close();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outro.calls).toEqual([]);
+    expect(outro.view.destroys).toBe(1);
+  });
+});

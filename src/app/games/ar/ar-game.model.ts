@@ -1,0 +1,146 @@
+import { computed, signal } from '@angular/core';
+import type { Camera } from '../../platform/camera/camera';
+import type { Dialogs } from '../../platform/dialogs/dialogs';
+import type { HelpBubble } from '../kit';
+import type { ArGame } from './ar-game';
+
+/** The marker callbacks are registered this long after the camera is allowed; earlier events are dropped. */
+export const CALLBACK_DELAY_MS = 250;
+
+/** Shown before the screen goes back when the camera is refused: the browser keeps a refusal. */
+export const CAMERA_NEEDED =
+  "This chapter needs the camera. Allow the camera for this app in the browser's settings, then start the chapter again.";
+
+/** What the play needs of the AR view. */
+export interface MarkerView {
+  onMarkerDetected(callback: () => void): void;
+  onMarkerLost(callback: () => void): void;
+  destroy(): void;
+}
+
+export interface ArGameDeps {
+  camera: Camera;
+  dialogs: Dialogs;
+  help: HelpBubble;
+  /** The AR view, once it exists. */
+  viewer(): MarkerView | undefined;
+  /** Ends the chapter: the outro video when the game has one, else the game-over screen. */
+  finish(): void;
+  /** Leaves a screen whose camera was refused. */
+  leave(): void;
+  L(key: string): string;
+}
+
+/**
+ * The AR game's play: the camera permission, the marker's coming and going,
+ * the help bubble and the way on.
+ */
+export class ArGameModel {
+  /** The AR view may exist. */
+  readonly permissionsGranted = signal(false);
+  /** The marker is recognised now. */
+  readonly detected = signal(false);
+  /** The help bubble shows while it is wanted and the marker is not recognised. */
+  readonly bubbleShown = computed(() => this.deps.help.shown() && !this.detected());
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private finished = false;
+  private closed = false;
+
+  constructor(
+    private readonly game: ArGame,
+    private readonly deps: ArGameDeps,
+  ) {}
+
+  /** Asks for the camera: the view and, a little later, the marker callbacks; or back, when refused. */
+  async start(): Promise<void> {
+    const allowed = await this.cameraAllowed();
+    if (this.closed) {
+      return;
+    }
+    if (!allowed) {
+      await this.deps.dialogs.alert({
+        message: this.deps.L(CAMERA_NEEDED),
+        okButtonText: this.deps.L('OK'),
+      });
+      if (!this.closed) {
+        this.deps.leave();
+      }
+      return;
+    }
+    this.permissionsGranted.set(true);
+    this.later(CALLBACK_DELAY_MS, () => this.registerCallbacks());
+  }
+
+  /** The round button: "?" toggles the help bubble, "✓" goes on. */
+  tapButton(): void {
+    if (this.detected()) {
+      this.finishGame();
+    } else {
+      this.deps.help.toggle();
+    }
+  }
+
+  /** Ends the chapter, once: the view is destroyed first. */
+  finishGame(): void {
+    if (this.finished || this.closed) {
+      return;
+    }
+    this.finished = true;
+    this.deps.viewer()?.destroy();
+    this.deps.finish();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers.clear();
+    this.deps.viewer()?.destroy();
+  }
+
+  private async cameraAllowed(): Promise<boolean> {
+    try {
+      if ((await this.deps.camera.permission()) === 'granted') {
+        return true;
+      }
+      // Opening the camera is what makes the browser ask the player.
+      (await this.deps.camera.open('back')).stop();
+      return true;
+    } catch (failure) {
+      console.log('Uh oh, no permissions - plan B time!', failure);
+      return false;
+    }
+  }
+
+  private registerCallbacks(): void {
+    const view = this.deps.viewer();
+    if (!view) {
+      // The view is drawn with the next turn of the screen; try again then.
+      this.later(CALLBACK_DELAY_MS, () => this.registerCallbacks());
+      return;
+    }
+    view.onMarkerDetected(() => this.markerDetected());
+    view.onMarkerLost(() => this.detected.set(false));
+  }
+
+  private markerDetected(): void {
+    if (this.finished || this.closed) {
+      return;
+    }
+    this.deps.help.hide();
+    this.detected.set(true);
+    if (this.game.videos.outro) {
+      // The viewer is destroyed only after its event has been handled.
+      this.later(0, () => this.finishGame());
+    }
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.closed) {
+        action();
+      }
+    }, ms);
+    this.timers.add(timer);
+  }
+}
