@@ -9,17 +9,17 @@ import {
   winChapter,
 } from './support/games';
 
-test('a chapter opened directly shows its placeholder, whose Continue ends the chapter', async ({
+test('a chapter opened directly carries its classes and title, and winning it ends the chapter', async ({
   page,
 }) => {
-  await openChapter(page, 2, 1);
-  const screen = page.locator('vorn-game-placeholder');
-  await expect(screen.locator('.screen')).toContainClass('game-1');
-  await expect(screen.locator('.screen')).toContainClass('lang-en');
-  await expect(screen.locator('.type')).toHaveText('ar');
-  await expect(screen.locator('vorn-action-bar h1')).toHaveText('LAHEMAA GAMES: CHAPTER 1');
+  // Every game type has its screen now; the quiz shows the kit's action bar.
+  await openChapter(page, 2, 4);
+  const screen = page.locator('vorn-quiz-game');
+  await expect(screen.locator('.root')).toContainClass('game-4');
+  await expect(screen.locator('.root')).toContainClass('lang-en');
+  await expect(screen.locator('vorn-action-bar h1')).toHaveText('LAHEMAA GAMES: CHAPTER 4');
   await winChapter(page);
-  await expect(page).toHaveURL(/\/game-over\/2\/1$/);
+  await expect(page).toHaveURL(/\/game-over\/2\/4$/);
 });
 
 test('game routes lead a set not downloaded to the menu and a locked chapter to its map', async ({

@@ -110,14 +110,26 @@ export async function openChapter(page: Page, setId: number, gameId: number): Pr
 
 /**
  * Plays a chapter's game to its end, from its game screen: the winning moves
- * of the game types that are built, else the placeholder's Continue.
+ * of the game types that are built, else the placeholder's Continue. The AR
+ * game needs a browser whose fake camera films the marker
+ * (`test.use({ launchOptions: arCameraLaunchOptions('marker') })`, support/ar-camera.ts).
  */
 export async function winChapter(page: Page): Promise<void> {
   const selfie = page.locator('vorn-selfie-game');
   const quiz = page.locator('vorn-quiz-game');
   const puzzle = page.locator('vorn-drag-puzzle-game');
+  const ar = page.locator('vorn-ar-game');
   const placeholder = page.locator('vorn-game-placeholder');
-  await expect(selfie.or(quiz).or(puzzle).or(placeholder)).toBeVisible();
+  await expect(selfie.or(quiz).or(puzzle).or(ar).or(placeholder)).toBeVisible();
+  if (await ar.isVisible()) {
+    // A game with an outro leaves by itself once the marker is seen.
+    const continueButton = ar.locator('.continue');
+    await expect(continueButton.or(page.locator('vorn-fs-video'))).toBeVisible({ timeout: 15_000 });
+    if (await continueButton.isVisible()) {
+      await continueButton.click();
+    }
+    return;
+  }
   if (await puzzle.isVisible()) {
     const gameId = Number(/\/games\/drag-puzzle\/\d+\/(\d+)/.exec(page.url())?.[1]);
     await new PuzzlePlayer(page, gameId, 'touch').solve();

@@ -1,0 +1,78 @@
+import { Image, createCanvas } from '@napi-rs/canvas';
+import type { Locator } from '@playwright/test';
+import { arCameraLaunchOptions } from './support/ar-camera';
+import { expect, test } from './support/fixtures';
+import { gameMapUrl, openChapter } from './support/games';
+
+/**
+ * Pixels of the middle of the view that are coloured: the camera films only
+ * grey and the black and white marker, while the sample model's texture is
+ * the set's colour and a warm white.
+ */
+async function colouredPixels(view: Locator): Promise<number> {
+  const picture = new Image();
+  picture.src = await view.screenshot();
+  const canvas = createCanvas(picture.width, picture.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(picture, 0, 0);
+  const [x, y, w, h] = [
+    picture.width / 4,
+    picture.height / 4,
+    picture.width / 2,
+    picture.height / 2,
+  ];
+  const { data } = g.getImageData(x, y, w, h);
+  let count = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const channels = [data[i], data[i + 1], data[i + 2]];
+    if (Math.max(...channels) - Math.min(...channels) > 24) count++;
+  }
+  return count;
+}
+
+// The fake camera films the marker all the time.
+test.use({ launchOptions: arCameraLaunchOptions('marker') });
+
+test.describe('the marker in view', () => {
+  test('set 2, chapter 1: the model on the marker, ✓ and Continue, then the game-over screen', async ({
+    page,
+  }) => {
+    await openChapter(page, 2, 1);
+    const screen = page.locator('vorn-ar-game');
+    await expect(screen.locator('.screen')).toContainClass('game-set-2');
+    await expect(screen.locator('.tooltip-button')).toHaveText('✓', { timeout: 15_000 });
+    await expect(screen.locator('.continue')).toHaveText('Continue');
+    await expect(screen.locator('vorn-talk-bubble')).toBeHidden();
+    await expect.poll(() => colouredPixels(screen.locator('vorn-ar-viewer'))).toBeGreaterThan(2000);
+    await screen.locator('.continue').click();
+    await expect(page).toHaveURL(/\/game-over\/2\/1$/);
+  });
+
+  test('set 3, chapter 11: nothing to draw, and its outro opens as soon as the marker is seen', async ({
+    page,
+  }) => {
+    await openChapter(page, 3, 11);
+    await expect(page).toHaveURL(/\/fs-video\/3\/11\/outro\/portrait$/, { timeout: 15_000 });
+  });
+});
+
+test.describe('the camera is refused', () => {
+  test("an alert says the chapter needs the camera, then the set's map opens", async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = async () => {
+        throw new DOMException('Permission denied', 'NotAllowedError');
+      };
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (async (descriptor: PermissionDescriptor) =>
+        descriptor.name === ('camera' as PermissionName)
+          ? ({ state: 'denied' } as PermissionStatus)
+          : query(descriptor)) as typeof navigator.permissions.query;
+    });
+    await openChapter(page, 2, 1);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('This chapter needs the camera.');
+    await expect(page.locator('vorn-ar-viewer')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL((url) => url.pathname === gameMapUrl(2));
+  });
+});
