@@ -5,7 +5,8 @@
 // - detection rate while the marker is seen (goal: at least 15 frames per
 //   second at 640×480);
 // - marker drawn → MARKER_DETECTED (goal: at most 300 ms);
-// - drawing while the model is shown (goal: at least 30 frames per second);
+// - drawing while the model is shown on the swaying marker (goal: at least
+//   30 frames per second; a marker held still is not drawn again);
 // - main-thread long tasks (over 50 ms) while tracking;
 // - the worker's own time per frame (CPU throttling may not reach workers).
 // Run: node bench/ar.mjs   (build nothing first; CHROMIUM_PATH overrides /usr/bin/chromium;
@@ -44,8 +45,8 @@ window.bench = async (paths, trials, shownMs) => {
   }
   const marker = await createImageBitmap(await files.readFile('documents/game-data/2/ar/VORN100.png'));
 
-  // The filmed scene: grey, the marker when shown, and a moving dot so that
-  // every frame is a new one.
+  // The filmed scene: grey, the marker when shown, swaying as in a hand, and
+  // a moving dot so that every frame is a new one.
   const canvas = document.createElement('canvas');
   canvas.width = 640;
   canvas.height = 480;
@@ -56,7 +57,7 @@ window.bench = async (paths, trials, shownMs) => {
   const paint = () => {
     g.fillStyle = '#8a8a8a';
     g.fillRect(0, 0, 640, 480);
-    if (showMarker) g.drawImage(marker, 200, 120, 240, 240);
+    if (showMarker) g.drawImage(marker, 200 + 40 * Math.sin(performance.now() / 700), 120, 240, 240);
     g.fillStyle = '#000';
     g.fillRect((tick++ * 7) % 600, 460, 8, 8);
   };

@@ -20,6 +20,11 @@ import type { Axis3 } from './ar-viewer';
 import type { MarkerPose } from './marker-detector';
 
 const DEGREES = Math.PI / 180;
+/** Each drawing moves the drawn pose this part of the way to the latest one. */
+const FOLLOW = 0.5;
+/** Closer than this, the drawn pose is the latest one. */
+const SETTLED_WIDTHS = 1e-4;
+const SETTLED_RADIANS = 1e-4;
 
 /**
  * The drawing: a camera matching the camera picture's, the marker's frame
@@ -39,6 +44,8 @@ export class ArScene {
   private readonly unit = new Vector3(1, 1, 1);
   private readonly scratch = new Vector3();
   private models: (Object3D | null)[] = [];
+  /** Something changed since the last drawing. */
+  private dirty = true;
   private textures: (Texture | null)[] = [];
 
   /** Throws where the browser gives no WebGL. */
@@ -82,6 +89,7 @@ export class ArScene {
       height,
     );
     this.camera.updateProjectionMatrix();
+    this.dirty = true;
   }
 
   setPlacement(position: Axis3, rotation: Axis3, scale: Axis3): void {
@@ -95,6 +103,7 @@ export class ArScene {
     this.placed.scale.set(...scale);
     // A flat scale would only make a degenerate matrix: nothing is drawn instead.
     this.placed.visible = scale.every((s) => s !== 0);
+    this.dirty = true;
   }
 
   /** Replaces the models (null for one that could not be read), freeing the old ones. */
@@ -108,6 +117,7 @@ export class ArScene {
     this.models = models;
     models.forEach((model) => model && this.placed.add(model));
     this.applyTextures();
+    this.dirty = true;
   }
 
   /** Replaces the textures, one per model in order, freeing the old ones. */
@@ -116,12 +126,14 @@ export class ArScene {
     this.textures = textures;
     this.applyTextures();
     old.forEach((texture) => texture?.dispose());
+    this.dirty = true;
   }
 
   /** Where the marker is, or null to hide the models. */
   setPose(pose: MarkerPose | null): void {
     const appearing = !this.anchor.visible;
     this.anchor.visible = pose !== null;
+    this.dirty = true;
     if (!pose) {
       return;
     }
@@ -142,18 +154,35 @@ export class ArScene {
     }
   }
 
-  get modelsShown(): boolean {
-    return this.anchor.visible;
-  }
-
-  render(): void {
+  /**
+   * Draws when something changed, or while the drawn pose still follows the
+   * latest one; a marker held still costs no drawing. True when it drew.
+   */
+  render(): boolean {
     if (this.anchor.visible) {
-      this.drawn.position.lerp(this.target.position, 0.5);
-      this.drawn.rotation.slerp(this.target.rotation, 0.5);
-      this.anchor.matrix.compose(this.drawn.position, this.drawn.rotation, this.unit);
-      this.anchor.matrixWorldNeedsUpdate = true;
+      const { position, rotation } = this.drawn;
+      const settled =
+        position.distanceTo(this.target.position) < SETTLED_WIDTHS &&
+        rotation.angleTo(this.target.rotation) < SETTLED_RADIANS;
+      if (settled) {
+        position.copy(this.target.position);
+        rotation.copy(this.target.rotation);
+      } else {
+        position.lerp(this.target.position, FOLLOW);
+        rotation.slerp(this.target.rotation, FOLLOW);
+      }
+      if (!settled || this.dirty) {
+        this.anchor.matrix.compose(position, rotation, this.unit);
+        this.anchor.matrixWorldNeedsUpdate = true;
+        this.dirty = true;
+      }
     }
+    if (!this.dirty) {
+      return false;
+    }
+    this.dirty = false;
     this.renderer.render(this.scene, this.camera);
+    return true;
   }
 
   /** Frees the models, textures and the WebGL context itself: browsers allow only a few at a time. */

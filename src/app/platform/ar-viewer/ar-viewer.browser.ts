@@ -307,7 +307,6 @@ export class BrowserArViewer implements ArViewer {
       pixelRatio: Math.min(devicePixelRatio, 2),
       fovDegrees: (2 * Math.atan(vh / 2 / focalLength(vw, vh)) * 180) / Math.PI,
     });
-    this.scene.render();
   }
 
   private startWorker(): void {
@@ -352,12 +351,10 @@ export class BrowserArViewer implements ArViewer {
     this.animationFrame = requestAnimationFrame(this.tick);
     if (this.tracker.check(now) === 'lost') {
       this.scene.setPose(null);
-      this.scene.render();
       this.emit('MARKER_LOST');
     }
     this.takeFrame();
-    if (this.scene.modelsShown) {
-      this.scene.render();
+    if (this.scene?.render()) {
       this.stats.renders++;
     }
   };
