@@ -2,7 +2,7 @@ import { Image, createCanvas } from '@napi-rs/canvas';
 import type { Locator } from '@playwright/test';
 import { arCameraLaunchOptions } from './support/ar-camera';
 import { expect, test } from './support/fixtures';
-import { gameMapUrl, openChapter } from './support/games';
+import { endsWithUrl, gameMapUrl, openChapter } from './support/games';
 
 /**
  * Pixels of the middle of the view that are coloured: the camera films only
@@ -73,6 +73,6 @@ test.describe('the camera is refused', () => {
     await expect(dialog).toContainText('This chapter needs the camera.');
     await expect(page.locator('vorn-ar-viewer')).toHaveCount(0);
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(page).toHaveURL((url) => url.pathname === gameMapUrl(2));
+    await expect(page).toHaveURL(endsWithUrl(gameMapUrl(2)));
   });
 });

@@ -12,8 +12,12 @@ import {
   unlockChaptersUpTo,
   winChapter,
 } from './support/games';
+import { arCameraLaunchOptions } from './support/ar-camera';
 import { swipe } from './support/gestures';
 import { registeredHiker, storeUser } from './support/hikers';
+
+// Chapter 1 of every set is the AR game: the fake camera films its marker.
+test.use({ launchOptions: arCameraLaunchOptions('marker') });
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
 const chapter = (page: Page, order: number) =>
@@ -55,7 +59,7 @@ test('a set goes from the menu through map, video, game and game over to its nex
   await expect(page).toHaveURL(/\/fs-video\/2\/1\/intro\/portrait$/);
   await expect(page.locator('vorn-fs-video .skip')).toHaveText('Skip');
   await page.locator('vorn-fs-video .skip').click();
-  await expect(page.locator('vorn-game-placeholder .type')).toHaveText('ar');
+  await expect(page.locator('vorn-ar-game')).toBeVisible();
   await winChapter(page);
 
   await expect(page).toHaveURL(/\/game-over\/2\/1$/);
