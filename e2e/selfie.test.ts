@@ -170,6 +170,14 @@ test('a thumbnail leaves the camera with every track ended, and the screen leave
   await openChapter(page, 2, 3);
   await button(page, 'Match').click();
   await button(page, 'Camera').click();
+  // A tap before the camera gives its first picture takes no photo.
+  await expect
+    .poll(() =>
+      screen(page)
+        .locator('vorn-camera-preview video')
+        .evaluate((v: HTMLVideoElement) => v.videoWidth),
+    )
+    .toBe(CAMERA.width);
   await button(page, 'Take a photo').click();
   await expect(button(page, 'Save/Share')).toBeVisible();
   const tracks = () =>
