@@ -145,8 +145,12 @@ export async function winChapter(page: Page): Promise<void> {
     } else {
       await quiz.locator('.entry').first().click();
     }
-    await quiz.getByRole('button', { name: 'Next' }).click();
-    await page.locator('vorn-slider-video').getByRole('button', { name: 'Next' }).click();
+    await quiz.getByRole('button', { name: 'Next', exact: true }).click();
+    // "Next step" moves the slider; "Next" ends the chapter.
+    await page
+      .locator('vorn-slider-video')
+      .getByRole('button', { name: 'Next', exact: true })
+      .click();
     return;
   }
   if (await selfie.isVisible()) {
