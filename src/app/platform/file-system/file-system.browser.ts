@@ -4,7 +4,7 @@ import { FileSystem, pathSegments } from './file-system';
 export class OpfsFileSystem implements FileSystem {
   async exists(path: string): Promise<boolean> {
     const segments = pathSegments(path);
-    const parent = await this.folder(segments.slice(0, -1), false);
+    const parent = await folderHandle(segments.slice(0, -1), false);
     if (!parent) {
       return false;
     }
@@ -42,7 +42,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async list(path: string): Promise<string[]> {
-    const folder = await this.folder(pathSegments(path), false);
+    const folder = await folderHandle(pathSegments(path), false);
     if (!folder) {
       return [];
     }
@@ -55,7 +55,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async remove(path: string): Promise<void> {
     const segments = pathSegments(path);
-    const parent = await this.folder(segments.slice(0, -1), false);
+    const parent = await folderHandle(segments.slice(0, -1), false);
     if (!parent) {
       return;
     }
@@ -69,7 +69,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async clearFolder(path: string): Promise<void> {
-    const folder = await this.folder(pathSegments(path), false);
+    const folder = await folderHandle(pathSegments(path), false);
     if (!folder) {
       return;
     }
@@ -80,30 +80,41 @@ export class OpfsFileSystem implements FileSystem {
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const segments = pathSegments(path);
-    const parent = await this.folder(segments.slice(0, -1), create);
+    const parent = await folderHandle(segments.slice(0, -1), create);
     if (!parent) {
       throw new DOMException(`No file at ${path}`, 'NotFoundError');
     }
     return parent.getFileHandle(segments[segments.length - 1], { create });
   }
+}
 
-  private async folder(
-    segments: string[],
-    create: boolean,
-  ): Promise<FileSystemDirectoryHandle | undefined> {
-    let folder = await navigator.storage.getDirectory();
-    for (const segment of segments) {
-      try {
-        folder = await folder.getDirectoryHandle(segment, { create });
-      } catch (error) {
-        if (!create && (error as DOMException).name === 'NotFoundError') {
-          return undefined;
-        }
-        throw error;
+/**
+ * The handle of an app folder, made when `create` is set, for code that
+ * works on handles itself (an unzip worker); undefined when it is missing.
+ */
+export function opfsFolder(
+  path: string,
+  create: boolean,
+): Promise<FileSystemDirectoryHandle | undefined> {
+  return folderHandle(pathSegments(path), create);
+}
+
+async function folderHandle(
+  segments: string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle | undefined> {
+  let folder = await navigator.storage.getDirectory();
+  for (const segment of segments) {
+    try {
+      folder = await folder.getDirectoryHandle(segment, { create });
+    } catch (error) {
+      if (!create && (error as DOMException).name === 'NotFoundError') {
+        return undefined;
       }
+      throw error;
     }
-    return folder;
   }
+  return folder;
 }
 
 type FolderWithKeys = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };

@@ -1,7 +1,7 @@
-import { strToU8, zipSync } from 'fflate';
+import { strFromU8, strToU8, zipSync } from 'fflate';
 import { MemoryFileSystem } from '../file-system/file-system.double';
 import { ArchiveLimits } from './unzip';
-import { StreamUnzip } from './unzip.browser';
+import { FakeUnzip } from './unzip.double';
 
 const LIMITS: ArchiveLimits = { maxEntries: 100, maxUnpackedBytes: 1_000_000 };
 const FOLDER = 'documents/game-data/2';
@@ -25,12 +25,46 @@ async function unpack(files: MemoryFileSystem, archive: Uint8Array, limits = LIM
   const writer = (await files.openWritable(ARCHIVE)).getWriter();
   await writer.write(archive);
   await writer.close();
-  return new StreamUnzip(files).unpack(ARCHIVE, FOLDER, limits);
+  return new FakeUnzip(files).unpack(ARCHIVE, FOLDER, limits);
 }
+const CENTRAL = 0x02014b50;
+const FIELDS = { crc: 16, compressedSize: 20, size: 24 };
+
+/** A copy whose directory record of the named entry says `value` in one field. */
+function withDirectoryField(
+  archive: Uint8Array,
+  name: string,
+  field: keyof typeof FIELDS,
+  value: (old: number) => number,
+): Uint8Array {
+  const copy = archive.slice();
+  const view = new DataView(copy.buffer);
+  for (let at = 0; at + 46 < copy.length; at++) {
+    const nameEnd = at + 46 + view.getUint16(at + 28, true);
+    if (
+      view.getUint32(at, true) === CENTRAL &&
+      strFromU8(copy.subarray(at + 46, nameEnd)) === name
+    ) {
+      view.setUint32(at + FIELDS[field], value(view.getUint32(at + FIELDS[field], true)), true);
+      return copy;
+    }
+  }
+  throw new Error(`No directory record for ${name}`);
+}
+
+/** A copy whose deflated data of the named entry begins with a block of the reserved type. */
+function withBrokenDeflate(archive: Uint8Array, name: string): Uint8Array {
+  const copy = archive.slice();
+  const view = new DataView(copy.buffer);
+  const at = new TextDecoder('latin1').decode(copy).indexOf(name) - 30;
+  copy[at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true)] = 0x07;
+  return copy;
+}
+
 const unpacked = (files: MemoryFileSystem) =>
   [...files.files.keys()].filter((k) => k.startsWith(FOLDER + '/'));
 
-describe('StreamUnzip', () => {
+describe('Unzip', () => {
   it('writes every entry into its file, stored and deflated alike', async () => {
     const files = new MemoryFileSystem();
     const entries = await unpack(files, sampleArchive());
@@ -85,6 +119,41 @@ describe('StreamUnzip', () => {
   ])('fails on an archive %s', async (_case, spoil, message) => {
     const files = new MemoryFileSystem();
     await expect(unpack(files, spoil(sampleArchive()))).rejects.toThrow(message);
+  });
+
+  it.each([
+    [
+      'unpacks past its declared size',
+      (a: Uint8Array) => withDirectoryField(a, 'ar/male.json', 'size', () => 1000),
+      /larger than declared/,
+    ],
+    [
+      'unpacks short of its declared size',
+      (a: Uint8Array) => withDirectoryField(a, 'ar/male.json', 'size', (n) => n + 10),
+      /cut short/,
+    ],
+    [
+      'has another checksum',
+      (a: Uint8Array) => withDirectoryField(a, 'ar/male.json', 'crc', (n) => n ^ 1),
+      /damaged/,
+    ],
+    [
+      'holds data that does not inflate',
+      (a: Uint8Array) => withBrokenDeflate(a, 'ar/male.json'),
+      /damaged/,
+    ],
+    [
+      'runs into the directory',
+      (a: Uint8Array) => withDirectoryField(a, 'ar/male.json', 'compressedSize', (n) => n + 500),
+      /outside the archive's data/,
+    ],
+    [
+      'is stored with two sizes',
+      (a: Uint8Array) => withDirectoryField(a, 'quiz/a.jpeg', 'compressedSize', (n) => n - 1),
+      /outside the archive's data/,
+    ],
+  ])('fails on an entry that %s', async (_case, spoil, message) => {
+    await expect(unpack(new MemoryFileSystem(), spoil(sampleArchive()))).rejects.toThrow(message);
   });
 
   it('fails when a local entry is missing from the directory', async () => {

@@ -1,15 +1,9 @@
 import { InjectionToken, inject } from '@angular/core';
 import { FILE_SYSTEM } from '../file-system/file-system';
-import { StreamUnzip } from './unzip.browser';
-import { ZipEntry } from './zip-directory';
+import { WorkerUnzip } from './unzip.browser';
+import type { ArchiveLimits, ZipEntry } from './zip-directory';
 
-/** Bounds on what an archive may unpack to. */
-export interface ArchiveLimits {
-  /** Most entries (files and folders) one archive may hold. */
-  maxEntries: number;
-  /** Most bytes its files may hold once unpacked. */
-  maxUnpackedBytes: number;
-}
+export type { ArchiveLimits } from './zip-directory';
 
 /** Unpacking a zip archive of the app's folders into one of its folders. */
 export interface Unzip {
@@ -24,5 +18,5 @@ export interface Unzip {
 
 export const UNZIP = new InjectionToken<Unzip>('Unzip', {
   providedIn: 'root',
-  factory: () => new StreamUnzip(inject(FILE_SYSTEM)),
+  factory: () => new WorkerUnzip(inject(FILE_SYSTEM)),
 });

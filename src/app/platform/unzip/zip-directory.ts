@@ -1,20 +1,41 @@
 import { strFromU8 } from 'fflate';
-import type { ArchiveLimits } from './unzip';
+
+/** Bounds on what an archive may unpack to. */
+export interface ArchiveLimits {
+  /** Most entries (files and folders) one archive may hold. */
+  maxEntries: number;
+  /** Most bytes its files may hold once unpacked. */
+  maxUnpackedBytes: number;
+}
 
 /** One entry of an archive's central directory. */
 export interface ZipEntry {
   /** The name as the archive stores it. */
   name: string;
-  /** Its path below the set's folder; empty for a folder entry. */
+  /** Its path below the set's folder. */
   path: string;
   isFolder: boolean;
   crc: number;
   size: number;
+  /** 0 stored, 8 deflated. */
+  method: number;
+  compressedSize: number;
+  /** Where the entry's local header begins. */
+  headerOffset: number;
+}
+
+/** A checked central directory. */
+export interface ZipDirectory {
+  entries: ZipEntry[];
+  /** Where the directory begins: every entry's data must end before it. */
+  offset: number;
 }
 
 const EOCD = 0x06054b50;
 const CENTRAL = 0x02014b50;
 const EOCD_SIZE = 22;
+/** The fixed part of an entry's local header. */
+export const LOCAL_HEADER = 30;
 const MAX_COMMENT = 0xffff;
 
 /** Why an archive is refused. */
@@ -26,7 +47,10 @@ export class ArchiveError extends Error {}
  * `maxEntries` entries and `maxUnpackedBytes` bytes, and every name must stay
  * inside the folder it is unpacked into.
  */
-export async function readZipDirectory(archive: Blob, limits: ArchiveLimits): Promise<ZipEntry[]> {
+export async function readZipDirectory(
+  archive: Blob,
+  limits: ArchiveLimits,
+): Promise<ZipDirectory> {
   const tailStart = Math.max(0, archive.size - EOCD_SIZE - MAX_COMMENT);
   const tail = new DataView(await archive.slice(tailStart).arrayBuffer());
   let end = -1;
@@ -84,6 +108,8 @@ export async function readZipDirectory(archive: Blob, limits: ArchiveLimits): Pr
     // The same decoding as the unzip stream's, so the names compare.
     const name = strFromU8(bytes.subarray(at + 46, at + 46 + nameLength), !(flags & 0x800));
     const size = directory.getUint32(at + 24, true);
+    const compressedSize = directory.getUint32(at + 20, true);
+    const headerOffset = directory.getUint32(at + 42, true);
     if (flags & 0x1) {
       throw new ArchiveError(`Encrypted entry: ${name}`);
     }
@@ -92,6 +118,12 @@ export async function readZipDirectory(archive: Blob, limits: ArchiveLimits): Pr
     }
     if (names.has(name)) {
       throw new ArchiveError(`Entry given twice: ${name}`);
+    }
+    if (
+      headerOffset + LOCAL_HEADER + compressedSize > directoryOffset ||
+      (method === 0 && compressedSize !== size)
+    ) {
+      throw new ArchiveError(`Entry lies outside the archive's data: ${name}`);
     }
     names.add(name);
     const isFolder = name.endsWith('/');
@@ -105,10 +137,13 @@ export async function readZipDirectory(archive: Blob, limits: ArchiveLimits): Pr
       isFolder,
       crc: directory.getUint32(at + 16, true),
       size,
+      method,
+      compressedSize,
+      headerOffset,
     });
     at = next;
   }
-  return entries;
+  return { entries, offset: directoryOffset };
 }
 
 /**
