@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { strToU8, zipSync } from 'fflate';
 import { expect, storedSetting, test } from './support/fixtures';
 
 interface StoredSet {
@@ -99,4 +101,98 @@ test('downloads set 2 from the settings screen', async ({ page, service }) => {
     'GET /vorn100/api/game-archives/3/2.zip',
   ]);
   expect(paths).toContain('GET /vorn100/api/games/get-game-set-download-data/3/2');
+});
+
+/** Media stored, texts deflated; the largest text first in the install's order. */
+function setArchive(seed: number): Uint8Array {
+  const noise = (length: number, n: number) =>
+    Uint8Array.from({ length }, (_, i) => (i * 31 + n * 7 + seed) % 251);
+  const files: Record<string, [Uint8Array, { level: 0 | 6 }]> = {
+    'data/story.json': [
+      strToU8(JSON.stringify({ seed, text: 'sample '.repeat(60_000) })),
+      { level: 6 },
+    ],
+  };
+  for (let i = 0; i < 12; i++) {
+    files[`videos/${i}.mp4`] = [noise(150_000, i), { level: 0 }];
+  }
+  return zipSync(files);
+}
+
+/** A copy whose directory gives the first entry another checksum. */
+function withWrongChecksum(archive: Uint8Array): Uint8Array {
+  const copy = archive.slice();
+  const view = new DataView(copy.buffer);
+  const directory = view.getUint32(copy.length - 22 + 16, true);
+  view.setUint32(directory + 16, view.getUint32(directory + 16, true) ^ 1, true);
+  return copy;
+}
+
+test('a damaged archive that the server vouches for leaves nothing; the next download installs', async ({
+  page,
+}) => {
+  let served = withWrongChecksum(setArchive(1));
+  await page.route('**/get-game-set-download-data/3/2', async (route) => {
+    const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+    const tail = served.subarray(Math.max(0, served.length - 10_000));
+    await route.fulfill({
+      json: {
+        ...answer,
+        fileHash: createHash('md5').update(tail).digest('hex'),
+        size: served.length,
+      },
+    });
+  });
+  let fetched = 0;
+  await page.route('**/game-archives/3/2.zip', (route) => {
+    fetched++;
+    return route.fulfill({ body: Buffer.from(served), contentType: 'application/zip' });
+  });
+  await page.goto('/main-menu/(main-menu-content:settings)');
+  await page.locator('vorn-settings .header', { hasText: 'GAMES' }).click();
+  const section = page
+    .locator('vorn-settings')
+    .locator('section, .section', { hasText: 'LAHEMAA' });
+  await section.getByText('LAHEMAA').click();
+  const download = async () => {
+    await section.getByText('Download', { exact: true }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: 'Download', exact: true })
+      .click();
+  };
+
+  await download();
+  await expect(page.getByRole('alertdialog')).toContainText(
+    'There was an error contacting the server. Please try again later.',
+    { timeout: 20_000 },
+  );
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  // Its hash passed: the unpacking refused it, and no attempt followed.
+  expect(fetched).toBe(1);
+  expect((await storedSets(page)).find((s) => s.id === 2)).toMatchObject({
+    status: 3,
+    zipPath: '',
+  });
+  expect(await opfsFiles(page)).toEqual([]);
+
+  // A failed set is erased before it is offered again.
+  served = setArchive(2);
+  await section.getByText('Erase', { exact: true }).click();
+  await download();
+  await expect(page.getByText('Download complete!')).toBeVisible({ timeout: 20_000 });
+  const files = await opfsFiles(page);
+  expect(files.sort()).toEqual(
+    ['data/story.json', ...Array.from({ length: 12 }, (_, i) => `videos/${i}.mp4`)]
+      .map((f) => `documents/game-data/2/${f}`)
+      .sort(),
+  );
+  const story = await page.evaluate(async () => {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of ['documents', 'game-data', '2', 'data']) {
+      folder = await folder.getDirectoryHandle(name);
+    }
+    return (await (await folder.getFileHandle('story.json')).getFile()).text();
+  });
+  expect(JSON.parse(story)).toMatchObject({ seed: 2 });
 });
