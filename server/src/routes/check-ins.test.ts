@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   newUser,
@@ -6,11 +7,17 @@ import {
   type TestServer,
   type TestUser,
 } from '../test-support/harness.js';
-import type { VisitStatsEntry } from '../store/visits.js';
+import type { StoredCheckIn, VisitStatsEntry } from '../store/visits.js';
 
 const API = '/vorn100/api/';
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const HOUR = 60 * 60 * 1000;
+
+interface Answer {
+  status: number;
+  type: string | null;
+  body: unknown;
+}
 
 describe('check-ins and visit counters', () => {
   let t: TestServer;
@@ -232,5 +239,192 @@ describe('check-ins and visit counters', () => {
 
   it('refuses visit-stats with a token that is not valid, so the app keeps its own counts', async () => {
     expect((await t.call(withToken(`${API}visit-stats`, { token: 'expired' }))).status).toBe(401);
+  });
+
+  describe('sent again, and the 24 h rule', () => {
+    const body = (culturalObjectId: number, checkInId?: string | null) => ({
+      ...(checkInId === undefined ? {} : { checkInId }),
+      culturalObjectId,
+      lat: 59.3,
+      lng: 24.7,
+    });
+    const send = async (path: string, user: TestUser, json: unknown): Promise<Answer> => {
+      const response = await t.call(withToken(`${API}${path}`, user), { method: 'POST', json });
+      const text = await response.text();
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        body: text ? JSON.parse(text) : null,
+      };
+    };
+    const single = (user: TestUser, culturalObjectId: number, checkInId?: string | null) =>
+      send('check-ins', user, body(culturalObjectId, checkInId));
+    const batch = (user: TestUser, entries: [number, string?][]) =>
+      send(
+        'check-ins/create-multiple',
+        user,
+        entries.map(([object, id]) => body(object, id)),
+      );
+    const stored = async () => (await t.json<StoredCheckIn[]>('/__test/check-ins')).body;
+    const total = async (object: number) =>
+      (await t.json<{ totalVisits: number }>(`${API}check-ins/for-cultural-object/${object}`)).body
+        .totalVisits;
+    const statsOf = async (user: TestUser, object: number) =>
+      (await t.json<VisitStatsEntry[]>(withToken(`${API}visit-stats`, user))).body[object - 1];
+
+    it('answers a resend exactly like the first post and counts it once', async () => {
+      const id = randomUUID();
+      const cases: [string, () => Promise<Answer>, () => Promise<Answer>][] = [
+        ['single post twice', () => single(a, 5, id), () => single(a, 5, id)],
+        ['single post, then in a batch', () => single(a, 5, id), () => batch(a, [[5, id]])],
+        ['batch, then single post', () => batch(a, [[5, id]]), () => single(a, 5, id)],
+        ['batch twice', () => batch(a, [[5, id]]), () => batch(a, [[5, id]])],
+        ['upper-case resend', () => single(a, 5, id), () => single(a, 5, id.toUpperCase())],
+      ];
+      for (const [name, first, again] of cases) {
+        await t.call('/__test/reset', { method: 'POST' });
+        a = await newUser(t, 'a@example.org');
+        const answer = await first();
+        expect(answer.status, name).toBe(200);
+        now += 2 * HOUR;
+        const repeat = await again();
+        // The batch answers a list, the single post one entry: compare like with like.
+        const asList = (x: Answer) => (Array.isArray(x.body) ? x.body : [x.body]);
+        expect(repeat.status, name).toBe(answer.status);
+        expect(repeat.type, name).toBe(answer.type);
+        expect(asList(repeat), name).toEqual(asList(answer));
+        // Even after 24 h a resend adds nothing.
+        now += 30 * HOUR;
+        expect(asList(await again()), name).toEqual(asList(answer));
+        expect(await stored(), name).toHaveLength(1);
+        expect(await total(5), name).toBe(1);
+        expect(await statsOf(a, 5), name).toMatchObject({ userVisits: 1, totalVisits: 1 });
+      }
+    });
+
+    it('takes the same id twice in one batch as one check-in', async () => {
+      const id = randomUUID();
+      const answer = await batch(a, [
+        [7, id],
+        [7, id],
+      ]);
+      expect(answer.body).toEqual([
+        expect.objectContaining({ culturalObjectId: 7, userVisits: 1 }),
+      ]);
+      expect(await stored()).toHaveLength(1);
+    });
+
+    it('answers a resend with the counters as they stand now', async () => {
+      const id = randomUUID();
+      await single(a, 8, id);
+      await single(b, 8, randomUUID());
+      expect((await single(a, 8, id)).body).toMatchObject({ userVisits: 1, totalVisits: 2 });
+    });
+
+    it('does not count a second check-in at the same object within 24 h, nor its resends', async () => {
+      const first = randomUUID();
+      const second = randomUUID();
+      const answer = await single(a, 9, first);
+      now += 23 * HOUR;
+      // Another tab or phone of the same user, with its own id.
+      const within = await single(a, 9, second);
+      expect(within.status).toBe(200);
+      expect(within.body).toEqual(answer.body);
+      now += 2 * HOUR;
+      // 25 h after the counted one the second id is still a resend, not a new visit.
+      expect((await single(a, 9, second)).body).toEqual(answer.body);
+      expect(await total(9)).toBe(1);
+      expect((await stored()).map((c) => [c.checkInId, c.counted])).toEqual([
+        [first, true],
+        [second, false],
+      ]);
+      // A new check-in 25 h after the counted one counts.
+      const later = await single(a, 9, randomUUID());
+      expect(later.body).toMatchObject({ userVisits: 2, totalVisits: 2 });
+      expect((later.body as VisitStatsEntry).dateTime).not.toBe(
+        (answer.body as VisitStatsEntry).dateTime,
+      );
+    });
+
+    it('counts again at exactly 24 h, and keeps the users apart', async () => {
+      await single(a, 10, randomUUID());
+      now += 24 * HOUR - 1000;
+      expect((await single(a, 10, randomUUID())).body).toMatchObject({ userVisits: 1 });
+      expect((await single(b, 10, randomUUID())).body).toMatchObject({
+        userVisits: 1,
+        totalVisits: 2,
+      });
+      now += 1000;
+      expect((await single(a, 10, randomUUID())).body).toMatchObject({
+        userVisits: 2,
+        totalVisits: 3,
+      });
+    });
+
+    it('applies the rule to check-ins without an id, as old apps send them', async () => {
+      expect((await single(a, 11)).body).toMatchObject({ userVisits: 1 });
+      expect((await single(a, 11, null)).body).toMatchObject({ userVisits: 1 });
+      expect(await total(11)).toBe(1);
+      expect((await stored()).map((c) => c.counted)).toEqual([true, false]);
+    });
+
+    it('takes a batch that mixes new and resent check-ins, counting only the new', async () => {
+      const sent = [randomUUID(), randomUUID()];
+      await single(a, 1, sent[0]);
+      await batch(a, [[2, sent[1]]]);
+      now += 30 * HOUR;
+      const fresh = [randomUUID(), randomUUID(), randomUUID()];
+      const answer = await batch(a, [
+        [1, sent[0]],
+        [3, fresh[0]],
+        [2, sent[1]],
+        [2, fresh[1]],
+        [4, fresh[2]],
+        [3, fresh[0]],
+      ]);
+      expect(answer.status).toBe(200);
+      expect(
+        (answer.body as VisitStatsEntry[]).map((e) => [e.culturalObjectId, e.userVisits]),
+      ).toEqual([
+        [1, 1],
+        [3, 1],
+        [2, 2],
+        [4, 1],
+      ]);
+      expect(await stored()).toHaveLength(5);
+      expect([await total(1), await total(2), await total(3), await total(4)]).toEqual([
+        1, 2, 1, 1,
+      ]);
+    });
+
+    it('never answers with another user’s counters for an id that user used', async () => {
+      const id = randomUUID();
+      await single(a, 12, id);
+      // B sending A's id makes a check-in of B's own.
+      expect((await single(b, 12, id)).body).toMatchObject({ userVisits: 1, totalVisits: 2 });
+      expect(await stored()).toHaveLength(2);
+    });
+
+    it('answers a resend that names another object with the stored check-in', async () => {
+      const id = randomUUID();
+      const answer = await single(a, 13, id);
+      expect((await single(a, 14, id)).body).toEqual(answer.body);
+      expect(await total(14)).toBe(0);
+    });
+
+    it('refuses an id that is not a UUID text, alone or in a batch, and stores nothing', async () => {
+      for (const checkInId of ['', 'abc', `${randomUUID()}x`, `{${randomUUID()}}`, 42]) {
+        const alone = await send('check-ins', a, { ...body(15), checkInId });
+        expect(alone.status, String(checkInId)).toBe(422);
+        expect((alone.body as { field: string }[])[0]!.field).toBe('checkInId');
+        const inBatch = await send('check-ins/create-multiple', a, [
+          body(15, randomUUID()),
+          { ...body(15), checkInId },
+        ]);
+        expect(inBatch.status, String(checkInId)).toBe(422);
+        expect((inBatch.body as { field: string }[])[0]!.field).toBe('1.checkInId');
+      }
+      expect(await stored()).toEqual([]);
+    });
   });
 });
