@@ -14,6 +14,8 @@ import { CHECK_IN_TIMEOUT_MS, CheckInService, QUEUE_LOCK, UPLOAD_LOCK } from './
 import { CheckIn, CheckInResult } from './visit-stats-entry';
 
 const QUEUE = CheckInService.STORAGE_KEY;
+/** The ids the random double makes, in order. */
+const FIRST_ID = '00000000-0000-4000-8000-000000000001';
 const STAMP = CheckInService.LAST_REFRESH;
 const API = Config.apiUrl;
 
@@ -87,15 +89,16 @@ describe('CheckInService', () => {
       const object = objects.getById(12)!;
 
       const outcome = collect(service.checkIn(object, { lat: 59.2, lng: 25.7 }));
+      await settle();
       expect(object.lastCeckinDateTime).toBe('2025-06-14 09:05:03');
       const stored = JSON.parse(doubles.settings.getString(CulturalObjectService.STORAGE_KEY)!);
       expect(stored[3].data[2].lastCeckinDateTime).toBe('2025-06-14 09:05:03');
-      await settle();
 
       expect(outcome.value).toEqual({ success: false });
       expect(queue()).toEqual([
         {
-          id: expect.any(String),
+          id: FIRST_ID,
+          checkInId: FIRST_ID,
           userId: 7,
           culturalObjectId: 12,
           coords: { lat: 59.2, lng: 25.7 },
@@ -106,16 +109,19 @@ describe('CheckInService', () => {
       http.verify();
     });
 
-    it('is posted with the token, and the answer counts and time go into the object', () => {
+    it('is posted with the token and its id, and the answer counts and time go into the object', async () => {
       const { service, objects, http, queue } = make();
       const object = objects.getById(12)!;
       const outcome = collect(service.checkIn(object, { lat: 59.2, lng: 25.7 }));
+      await settle();
 
       const request = http.expectOne((r) => r.url === API + 'check-ins');
       expect(request.request.method).toBe('POST');
       expect(request.request.params.get('access-token')).toBe('TOKEN-7');
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
+      expect(request.request.headers.keys()).toEqual(['Content-Type']);
       expect(request.request.body).toEqual({
+        checkInId: FIRST_ID,
         userId: 7,
         culturalObjectId: 12,
         lat: 59.2,
@@ -128,6 +134,7 @@ describe('CheckInService', () => {
         dateTime: '2025-06-14 09:05:01',
       };
       request.flush(answer);
+      await settle();
 
       expect(outcome.value).toEqual({ ...answer, success: true });
       expect(object).toMatchObject({
@@ -141,12 +148,14 @@ describe('CheckInService', () => {
     it.each([
       ['names another object', { culturalObjectId: 13, userVisits: 5, totalVisits: 5 }, 0, true],
       ['has no time', { culturalObjectId: 12, userVisits: 1, totalVisits: 2 }, 1, false],
-    ])('keeps the local stamp when the answer %s', (_case, answer, userVisits, untouched) => {
+    ])('keeps the local stamp when the answer %s', async (_case, answer, userVisits, untouched) => {
       const { service, objects, http } = make();
       const object = objects.getById(12)!;
       const outcome = collect(service.checkIn(object, { lat: 59.2, lng: 25.7 }));
+      await settle();
       const stamp = object.lastCeckinDateTime;
       http.expectOne((r) => r.url === API + 'check-ins').flush(answer);
+      await settle();
       expect(outcome.value).toEqual({ ...answer, success: true });
       expect(object.lastCeckinDateTime).toBe(stamp);
       expect(object.userVisits).toBe(userVisits);
@@ -160,6 +169,7 @@ describe('CheckInService', () => {
       async (status) => {
         const { service, objects, http, queue } = make();
         const outcome = collect(service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 }));
+        await settle();
         failWith(
           http.expectOne((r) => r.url === API + 'check-ins'),
           status,
@@ -175,6 +185,7 @@ describe('CheckInService', () => {
       vi.useFakeTimers();
       const { service, objects, http, queue } = make();
       const outcome = collect(service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 }));
+      await vi.advanceTimersByTimeAsync(0);
       http.expectOne((r) => r.url === API + 'check-ins');
       vi.advanceTimersByTime(CHECK_IN_TIMEOUT_MS);
       await vi.runAllTimersAsync();
@@ -185,6 +196,7 @@ describe('CheckInService', () => {
     it('that the server took with an unreadable answer is not queued again', async () => {
       const { service, objects, http, queue } = make();
       const outcome = collect(service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 }));
+      await settle();
       http
         .expectOne((r) => r.url === API + 'check-ins')
         .error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
@@ -194,10 +206,138 @@ describe('CheckInService', () => {
       http.expectOne((r) => r.url === API + 'visit-stats');
     });
 
-    it('goes out even when nobody waits for its result', () => {
+    it('goes out even when nobody waits for its result', async () => {
       const { service, objects, http } = make();
       void service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 });
+      await settle();
       http.expectOne((r) => r.url === API + 'check-ins');
+    });
+  });
+
+  describe('write-ahead', () => {
+    const ANSWER = { culturalObjectId: 12, userVisits: 1, totalVisits: 4, dateTime: null };
+
+    /** What a crash would leave: the stored queue's ids and the stored stamp of object 12. */
+    function stored(doubles: PlatformDoubles) {
+      const trails = JSON.parse(
+        doubles.settings.getString(CulturalObjectService.STORAGE_KEY) ?? '[]',
+      );
+      const object = trails
+        .flatMap((t: { data: { id: number; lastCeckinDateTime?: string }[] }) => t.data)
+        .find((o: { id: number }) => o.id === 12);
+      const queue: CheckIn[] = JSON.parse(doubles.settings.getString(QUEUE) ?? '[]');
+      return { queued: queue.map((c) => c.checkInId), stamped: !!object?.lastCeckinDateTime };
+    }
+
+    /**
+     * Runs one answered check-in; `failAt` makes that write of the store throw
+     * (as a full store does). Gives what was stored after every write, each
+     * marked whether the answer had arrived by then.
+     */
+    async function checkInThrough(failAt?: number) {
+      const setup = make({ seed: { [QUEUE]: '[]' } });
+      const { service, objects, http, doubles } = setup;
+      const object = objects.getById(12)!;
+      const moments: (ReturnType<typeof stored> & { answered: boolean })[] = [];
+      let writes = 0;
+      let answered = false;
+      const write = doubles.settings.setString.bind(doubles.settings);
+      vi.spyOn(doubles.settings, 'setString').mockImplementation((key, value) => {
+        if (++writes === failAt) {
+          throw new DOMException('full', 'QuotaExceededError');
+        }
+        write(key, value);
+        moments.push({ ...stored(doubles), answered });
+      });
+      const outcome = collect(service.checkIn(object, { lat: 59.2, lng: 25.7 }));
+      await settle();
+      const posts = http.match((r) => r.url === API + 'check-ins');
+      answered = true;
+      posts.forEach((post) => post.flush(ANSWER));
+      await settle();
+      return { ...setup, moments, posts, outcome, writes };
+    }
+
+    it('has the check-in queued and stamped before its post leaves, and unqueued after the answer', async () => {
+      const { moments, posts, outcome, queue } = await checkInThrough();
+      expect(posts).toHaveLength(1);
+      expect(moments.map((m) => [m.queued, m.stamped, m.answered])).toEqual([
+        [[FIRST_ID], false, false],
+        [[FIRST_ID], true, false],
+        [[], true, true],
+        [[], true, true],
+      ]);
+      expect(outcome.value).toMatchObject({ success: true, totalVisits: 4 });
+      expect(queue()).toEqual([]);
+    });
+
+    it.each([1, 2, 3, 4])(
+      'never stores a stamp without the check-in queued or answered when write %s fails',
+      async (failAt) => {
+        const { moments, posts, outcome, writes, objects, doubles } = await checkInThrough(failAt);
+        expect(writes).toBeGreaterThanOrEqual(failAt);
+        for (const moment of moments) {
+          if (moment.stamped) {
+            expect(moment.queued.includes(FIRST_ID) || moment.answered).toBe(true);
+          }
+        }
+        if (failAt === 1) {
+          // Nothing could be queued: nothing is stamped, sent or promised.
+          expect(posts).toEqual([]);
+          expect(objects.getById(12)!.lastCeckinDateTime).toBe('');
+          expect(outcome.failure).toBeInstanceOf(DOMException);
+        } else {
+          expect(posts).toHaveLength(1);
+          expect(outcome.value).toMatchObject({ success: true });
+        }
+        // The removal failed: the check-in stays queued, to go up again under its id.
+        expect(stored(doubles).queued).toEqual(failAt === 3 ? [FIRST_ID] : []);
+      },
+    );
+
+    it('sends a check-in left queued by a crash again at the next start, under the same id', async () => {
+      // A crash right after the stamp: the queue and the stamp are stored, the answer never came.
+      const first = make({ seed: { [QUEUE]: '[]' } });
+      void first.service.checkIn(first.objects.getById(12)!, { lat: 59.2, lng: 25.7 });
+      await settle();
+      const [post] = first.http.match((r) => r.url === API + 'check-ins');
+      const left = first.doubles.settings.getString(QUEUE)!;
+
+      const next = make({ seed: { [QUEUE]: left } });
+      next.service.onStoredUserRestored();
+      await settle();
+      const [batch] = next.batches();
+      expect(batch.request.body).toEqual([{ ...post.request.body }]);
+      expect(batch.request.body[0].checkInId).toBe(FIRST_ID);
+    });
+
+    it('leaves a check-in whose post is under way out of this tab’s batch', async () => {
+      const seed = { [QUEUE]: JSON.stringify([queued('old', 13)]) };
+      const { service, objects, http, batches } = make({ seed });
+      void service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 });
+      await settle();
+      void service.updatePendingCheckIns();
+      await settle();
+      expect(batches()[0].request.body.map((b: CheckIn) => b.culturalObjectId)).toEqual([13]);
+      http.match((r) => r.url === API + 'check-ins');
+    });
+
+    it('sends a check-in that timed out again in the next batch, under the same id', async () => {
+      vi.useFakeTimers();
+      const { service, objects, http, batches, queue } = make();
+      collect(service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 }));
+      await vi.advanceTimersByTimeAsync(0);
+      const [post] = http.match((r) => r.url === API + 'check-ins');
+      await vi.advanceTimersByTimeAsync(CHECK_IN_TIMEOUT_MS);
+      expect(queue().map((c) => c.checkInId)).toEqual([FIRST_ID]);
+
+      void service.updatePendingCheckIns();
+      await vi.advanceTimersByTimeAsync(0);
+      const [batch] = batches();
+      expect(batch.request.body).toEqual([post.request.body]);
+      batch.flush([{ culturalObjectId: 12, userVisits: 1, totalVisits: 1 }]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(queue()).toEqual([]);
     });
   });
 
@@ -425,6 +565,34 @@ describe('CheckInService', () => {
       const sent = reports();
       expect(sent.map((r) => r.message)).toEqual(['Unreadable stored value!']);
       expect(JSON.parse(sent[0].exception)).toMatchObject({ key: 'pendingCheckIns' });
+    });
+
+    it('keeps each entry’s check-in id through a restart; old or broken ids go up without one', async () => {
+      const offline = make({
+        connection: 'none',
+        seed: { [QUEUE]: JSON.stringify([queued('old', 13)]) },
+      });
+      await firstValueFrom(
+        offline.service.checkIn(offline.objects.getById(12)!, { lat: 1, lng: 2 }),
+      );
+      const broken = { ...queued('odd', 14), checkInId: 'not-a-uuid' };
+      const text = JSON.stringify([...offline.queue(), broken]);
+
+      const { service, batches } = make({ seed: { [QUEUE]: text } });
+      expect(service.getPendingCheckIns().map((c) => c.checkInId)).toEqual([
+        undefined,
+        FIRST_ID,
+        undefined,
+      ]);
+      void service.updatePendingCheckIns();
+      await settle();
+      const body = batches()[0].request.body as Record<string, unknown>[];
+      expect(body.map((b) => [b['culturalObjectId'], b['checkInId']])).toEqual([
+        [13, undefined],
+        [12, FIRST_ID],
+        [14, undefined],
+      ]);
+      expect(body.map((b) => 'checkInId' in b)).toEqual([false, true, false]);
     });
 
     it('keeps the readable check-ins of a partly broken list', () => {

@@ -3,7 +3,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, firstValueFrom, map } from 'rxjs';
 import { CONNECTIVITY, ConnectionType } from '../../platform/connectivity/connectivity';
-import { RANDOM, RandomSource } from '../../platform/random/random';
+import { RANDOM } from '../../platform/random/random';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
 import { WEB_LOCKS } from '../../platform/web-locks/web-locks';
 import { API_TIMEOUT_MS, ApiClient, Endpoints } from '../../shell/api/api-client';
@@ -48,14 +48,14 @@ function isCurrent(sender: Sender): boolean {
   return now.token === sender.token && String(now.id) === String(sender.id);
 }
 
-function newCheckInId(randomSource: RandomSource): string {
-  const bytes = randomSource.bytes(8);
-  const random = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${Date.now().toString(36)}-${random}`;
+function deliver(result: ReplaySubject<CheckInResult>, value: CheckInResult): void {
+  result.next(value);
+  result.complete();
 }
 
 function requestBody(checkIn: CheckIn) {
   return {
+    ...(checkIn.checkInId ? { checkInId: checkIn.checkInId } : {}),
     userId: checkIn.userId,
     culturalObjectId: checkIn.culturalObjectId,
     lat: checkIn.coords.lat,
@@ -87,6 +87,8 @@ export class CheckInService {
   pendingUploadInProgress = false;
   /** Uploads wait for the stored user, whose token they carry. */
   private storedUserRestored = false;
+  /** Queued check-ins whose single post is under way in this tab; batches leave them out. */
+  private readonly inFlight = new Set<string>();
 
   constructor() {
     this.prevConnType = this.connectivity.getConnectionType();
@@ -103,63 +105,41 @@ export class CheckInService {
   }
 
   /**
-   * Stamps the object, stores the list, then posts the check-in, or queues it
-   * when offline or when the post fails. Runs at the call, whether or not the
-   * result is awaited.
+   * Queues the check-in and stamps the object, then posts it when online.
+   * The queue is written first and the post leaves only after both, so a
+   * reload or a closed tab at any moment leaves no stamp without a queued
+   * check-in; the entry leaves the queue once the server has taken it. Runs
+   * at the call, whether or not the result is awaited.
    */
   checkIn(object: CulturalObject, coords: LatLng): Observable<CheckInResult> {
     const sender = currentSender();
+    const id = this.random.uuid();
     const checkIn: CheckIn = {
-      id: newCheckInId(this.random),
+      id,
+      checkInId: id,
       userId: SessionData.user.id,
       culturalObjectId: object.id,
       coords: { lat: coords.lat, lng: coords.lng },
       failures: 0,
     };
-    object.lastCeckinDateTime = formatLocalDateTime(new Date());
-    this.culturalObjectService.saveToStroage();
-
     const result = new ReplaySubject<CheckInResult>(1);
-    const deliver = (value: CheckInResult) => {
-      result.next(value);
-      result.complete();
-    };
-    if (this.connectivity.getConnectionType() === 'none') {
-      this.prepareCheckInForLater(checkIn).then(
-        () => deliver({ success: false }),
+    this.locks
+      .run(QUEUE_LOCK, () => {
+        // A full store throws here, before anything is stamped.
+        this.savePendingCheckIns([...this.getPendingCheckIns(), checkIn]);
+        object.lastCeckinDateTime = formatLocalDateTime(new Date());
+        this.culturalObjectService.saveToStroage();
+      })
+      .then(
+        () => {
+          if (this.connectivity.getConnectionType() === 'none') {
+            deliver(result, { success: false });
+          } else {
+            this.post(checkIn, object, sender, result);
+          }
+        },
         (failure: unknown) => result.error(failure),
       );
-      return result.asObservable();
-    }
-    this.sendCheckIn(checkIn).subscribe({
-      next: (answer) => {
-        if (sameId(answer.culturalObjectId, checkIn.culturalObjectId) && isCurrent(sender)) {
-          this.culturalObjectService.updateVisits(
-            answer.culturalObjectId,
-            answer.userVisits,
-            answer.totalVisits,
-            answer.dateTime,
-            { pending: this.pendingObjectIds(), confirmed: new Set([String(object.id)]) },
-          );
-        }
-        deliver(answer);
-      },
-      error: (failure: unknown) => {
-        this.handleErrors(failure);
-        if (isTakenByServer(failure)) {
-          this.refreshAllVisitsFromApi();
-          deliver({ success: false });
-          return;
-        }
-        this.prepareCheckInForLater(checkIn).then(
-          () => result.error(failure),
-          (queueFailure: unknown) => {
-            console.log('Could not queue the check-in:', failureText(queueFailure).text);
-            result.error(failure);
-          },
-        );
-      },
-    });
     return result.asObservable();
   }
 
@@ -238,7 +218,7 @@ export class CheckInService {
     }
     const sender = currentSender();
     // The queue is read even without a user, so that an unreadable one is reset at start.
-    const own = this.ownPendingCheckIns(sender);
+    const own = this.uploadable(sender);
     if (!sender.token || own.length === 0) {
       return Promise.resolve();
     }
@@ -321,10 +301,54 @@ export class CheckInService {
     return failure;
   }
 
+  /** The single post of a queued check-in; it stays queued unless the server has taken it. */
+  private post(
+    checkIn: CheckIn,
+    object: CulturalObject,
+    sender: Sender,
+    result: ReplaySubject<CheckInResult>,
+  ): void {
+    this.inFlight.add(checkIn.id);
+    const taken = () => {
+      this.inFlight.delete(checkIn.id);
+      return this.removePendingCheckins([checkIn]).catch((failure: unknown) => {
+        // It goes up again with the next batch, where its id keeps it from counting twice.
+        console.log('Could not unqueue the check-in:', failureText(failure).text);
+      });
+    };
+    this.sendCheckIn(checkIn).subscribe({
+      next: async (answer) => {
+        await taken();
+        if (sameId(answer.culturalObjectId, checkIn.culturalObjectId) && isCurrent(sender)) {
+          this.culturalObjectService.updateVisits(
+            answer.culturalObjectId,
+            answer.userVisits,
+            answer.totalVisits,
+            answer.dateTime,
+            { pending: this.pendingObjectIds(), confirmed: new Set([String(object.id)]) },
+          );
+        }
+        deliver(result, answer);
+      },
+      error: async (failure: unknown) => {
+        this.handleErrors(failure);
+        if (isTakenByServer(failure)) {
+          await taken();
+          this.refreshAllVisitsFromApi();
+          deliver(result, { success: false });
+          return;
+        }
+        // Still queued: the next batch upload sends it.
+        this.inFlight.delete(checkIn.id);
+        result.error(failure);
+      },
+    });
+  }
+
   private async uploadBatch(): Promise<void> {
     // Read again under the lock: another tab may have sent part of the queue meanwhile.
     const sender = currentSender();
-    const batch = this.ownPendingCheckIns(sender);
+    const batch = this.uploadable(sender);
     if (!sender.token || batch.length === 0) {
       return;
     }
@@ -377,6 +401,11 @@ export class CheckInService {
 
   private ownPendingCheckIns(sender: Sender): CheckIn[] {
     return this.getPendingCheckIns().filter((c) => sameId(c.userId, sender.id));
+  }
+
+  /** The sender's queued check-ins that are not being posted on their own right now. */
+  private uploadable(sender: Sender): CheckIn[] {
+    return this.ownPendingCheckIns(sender).filter((c) => !this.inFlight.has(String(c.id)));
   }
 
   /** Objects with a queued check-in of the current user. */

@@ -10,11 +10,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The form the server takes; any other id would make it refuse the whole batch. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function isCheckInId(value: unknown): value is string {
+  return typeof value === 'string' && UUID.test(value);
+}
+
 function asCheckIn(value: unknown): CheckIn | undefined {
   if (!isRecord(value)) {
     return undefined;
   }
-  const { id, userId, culturalObjectId, coords, failures } = value;
+  const { id, checkInId, userId, culturalObjectId, coords, failures } = value;
   const idUsable = (typeof id === 'string' && id !== '') || typeof id === 'number';
   if (
     !idUsable ||
@@ -27,6 +34,7 @@ function asCheckIn(value: unknown): CheckIn | undefined {
   }
   return {
     id: id as string,
+    ...(isCheckInId(checkInId) ? { checkInId } : {}),
     userId: userId as number | undefined,
     culturalObjectId: Number(culturalObjectId),
     coords: { lat: coords['lat'] as number, lng: coords['lng'] as number },

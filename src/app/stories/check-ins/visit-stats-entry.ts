@@ -7,6 +7,11 @@ export type { VisitStatsEntry };
 export interface CheckIn {
   /** Unique among queued check-ins; the queue removes entries by it. */
   id: string;
+  /**
+   * The UUID the phone made for it, sent along so that the server can tell a
+   * resend from a new check-in. Entries queued by older versions have none.
+   */
+  checkInId?: string;
   userId: number | undefined;
   culturalObjectId: number;
   coords: LatLng;
