@@ -151,13 +151,32 @@ describe('ErrorService', () => {
     expect(console.log).toHaveBeenCalledWith('Error handled, but has circular references.', 'loop');
   });
 
-  it('writes a failed post to the console and drops the report', () => {
+  it.each([500, 429])(
+    'writes a post failed with %s to the console and drops the report',
+    (status) => {
+      const { service, http } = setup();
+      let failed = false;
+      service.logToServer('x', 'y').subscribe({ error: () => (failed = true) });
+      http.expectOne(LOG_URL).flush('', { status, statusText: 'Failed' });
+      expect(failed).toBe(true);
+      expect(console.log).toHaveBeenCalledWith('Failed to log error: ', expect.any(String));
+      http.verify();
+    },
+  );
+});
+
+describe('a report of a huge value', () => {
+  it('is sent once, cut to fit the limit', () => {
     const { service, http } = setup();
-    let failed = false;
-    service.logToServer('x', 'y').subscribe({ error: () => (failed = true) });
-    http.expectOne(LOG_URL).flush('', { status: 500, statusText: 'Server Error' });
-    expect(failed).toBe(true);
-    expect(console.log).toHaveBeenCalledWith('Failed to log error: ', expect.any(String));
+    service.logToServer('Unreadable stored value!', {
+      key: 'active_user',
+      text: 'z'.repeat(3_000_000),
+    });
+    const body = http.expectOne(LOG_URL).request.body;
+    expect(JSON.stringify(body).length).toBeLessThanOrEqual(64 * 1024);
+    expect(body.exception).toMatch(
+      /^\{"key":"active_user","text":"zzz.*\[cut: \d+ of \d+ characters left out\]$/,
+    );
     http.verify();
   });
 });

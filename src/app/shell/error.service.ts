@@ -5,6 +5,7 @@ import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { AlertOptions, DIALOGS } from '../platform/dialogs/dialogs';
 import { SETTINGS_STORE } from '../platform/settings-store/settings-store';
 import { ApiClient, Endpoints } from './api/api-client';
+import { boundedReport } from './bounded-report';
 import { Config } from './config';
 import { failureText, redactAccessToken } from './failure-text';
 import { SessionData } from './session-data';
@@ -42,7 +43,10 @@ export class ErrorService {
     return this.dialogs.alert(options);
   }
 
-  /** Posts a failure report; it is sent at the call, whether or not anybody subscribes. */
+  /**
+   * Posts a failure report; it is sent at the call, whether or not anybody
+   * subscribes, cut to fit the server's limit, and never sent again (a 429 included).
+   */
   logToServer(message: string, data: unknown): Observable<unknown> {
     const { text, circular } = failureText(data);
     if (circular) {
@@ -51,11 +55,11 @@ export class ErrorService {
       console.log('Error handled: ', redactAccessToken(message), text);
     }
     const result = new ReplaySubject<unknown>(1);
-    const report = {
+    const report = boundedReport({
       userId: SessionData.user.id,
       message: redactAccessToken(message),
       exception: text,
-    };
+    });
     this.api.post(Endpoints.logMessages, report).subscribe({
       next: (answer) => result.next(answer),
       error: (failure: unknown) => {
