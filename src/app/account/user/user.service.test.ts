@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { Config } from '../../shell/config';
+import { ErrorService } from '../../shell/error.service';
 import { SessionData } from '../../shell/session-data';
 import { User } from '../../shell/user';
 import { PlatformDoubles } from '../../testing/platform-doubles';
@@ -76,6 +77,20 @@ describe('UserService', () => {
       expect(handoffs.calls).toEqual([]);
       // The unreadable record is reported, not shown.
       http.match(API + 'app-log-messages').forEach((r) => r.flush(null));
+    });
+
+    it.each([
+      ['not JSON', '{"id": 7, "accessT'],
+      ['a list', '[7]'],
+      ['a text', '"mari@example.com"'],
+      ['null', 'null'],
+      ['3 million characters cut short', '{"id":7,"email":"' + 'x'.repeat(3_000_000)],
+    ])('reports a stored user that is %s once, then removes it', (_name, text) => {
+      const report = vi.spyOn(ErrorService.prototype, 'logToServer');
+      const { service, store } = setup({ active_user: text });
+      expect(service.isLoggedIn()).toBe(false);
+      expect(store.hasKey(UserService.ACTIVE_USER)).toBe(false);
+      expect(report.mock.calls).toEqual([['Unreadable stored user!', text.length]]);
     });
 
     it('counts a user without a token as logged out everywhere, whatever its id', () => {

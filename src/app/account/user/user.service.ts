@@ -64,7 +64,9 @@ export class UserService extends VornBaseComponent {
           this.handoffs.saveCompletedGames(user.completedGames),
         );
       } else {
+        // Removed once reported, so that the next start neither reports it again nor keeps it.
         this.errorService.logToServer('Unreadable stored user!', stored.length);
+        this.store.remove(UserService.ACTIVE_USER);
       }
     }
   }
