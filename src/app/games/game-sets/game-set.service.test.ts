@@ -117,11 +117,12 @@ describe('GameSetService start-up', () => {
     ['a list of version 84', { game_data: downloadedList(), game_version: 84 }, false, 0],
     ['a text that is not JSON', { game_data: '{not json', game_version: 85 }, false, 1],
     [
-      'a list naming the type "puzzle"',
-      { game_data: '[{"id":1,"games":[{"type":"puzzle"}]}]', game_version: 85 },
+      'a text cut short',
+      { game_data: downloadedList().slice(0, 5000), game_version: 85 },
       false,
       1,
     ],
+    ['a record', { game_data: '{"id":1}', game_version: 85 }, false, 1],
     ['debug on', { game_data: downloadedList(), game_version: 85 }, true, 0],
   ])('rebuilds the list from the table on %s', (_case, seed, debug, reports) => {
     (Config as { debug: boolean }).debug = debug;
@@ -140,8 +141,68 @@ describe('GameSetService start-up', () => {
     const reported = logs();
     expect(reported).toHaveLength(reports);
     if (reports) {
-      expect(reported[0].message).toMatch(/JSON|Invalid game type: puzzle/);
+      expect(reported[0].message).toMatch(/JSON|not a list/);
     }
+  });
+
+  describe('of a stored list with entries that are no sets of the table', () => {
+    const downloaded = () => JSON.parse(downloadedList()) as Record<string, unknown>[];
+    const junk = (count: number) =>
+      Array.from(
+        { length: count },
+        (_, i) => [i, `set ${i}`, null, [i], { id: 101 + i, games: [] }][i % 5],
+      );
+
+    it.each([
+      [
+        'junk around the sets',
+        () => {
+          const [one, two, three, four] = downloaded();
+          return [7, 'x', two, { ...two, status: GameSetStatus.None }, null, one, three, four];
+        },
+        4,
+      ],
+      [
+        'a set naming the game type "puzzle"',
+        () => {
+          const sets = downloaded();
+          const games = sets[0]['games'] as Record<string, unknown>[];
+          sets[0]['games'] = games.map((g, i) => (i === 2 ? { ...g, type: 'puzzle' } : g));
+          return sets;
+        },
+        1,
+      ],
+      [
+        'a set without its games, and one missing',
+        () => {
+          const sets = downloaded();
+          return [{ ...sets[0], games: [] }, sets[1], sets[3]];
+        },
+        1,
+      ],
+      ['100,000 junk entries', () => [...junk(50_000), ...downloaded(), ...junk(50_000)], 100_000],
+    ])('keeps the table sets of %s, reports once and stores them clean', (_case, list, dropped) => {
+      const { service, doubles, logs } = setup({
+        game_data: JSON.stringify(list()),
+        game_version: 85,
+      });
+      expect(service.gameSets.map((set) => set.id)).toEqual([1, 2, 3, 4]);
+      expect(service.gameSets.every((set) => set.games.length === 5)).toBe(true);
+      // The stored progress of set 2 is kept.
+      expect(service.gameSets[1].status).toBe(GameSetStatus.Done);
+      expect(service.gameSets[1].games[3].unlocked).toBe(true);
+      const reported = logs() as { message: string; exception: string }[];
+      expect(reported.map((r) => r.message)).toEqual([
+        'Dropped stored game sets that are not the built-in ones!',
+      ]);
+      expect(JSON.parse(reported[0].exception)).toMatchObject({ dropped });
+      expect(storedSets(doubles).map((set) => set.status)).toEqual([0, 6, 0, 0]);
+
+      TestBed.resetTestingModule();
+      const next = setup({ game_data: doubles.settings.getString('game_data')!, game_version: 85 });
+      expect(next.service.gameSets[1].status).toBe(GameSetStatus.Done);
+      expect(next.logs()).toEqual([]);
+    });
   });
 
   it("keeps a readable list of the current version, and applies the user's completed games at a rebuild", () => {

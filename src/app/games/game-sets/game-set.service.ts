@@ -16,6 +16,7 @@ import { GameSetStatus } from './game-set-status';
 import { ARCHIVE_LIMITS } from './game-settings';
 import { gameSets as builtInTable } from './game-sets.table';
 import { isParsedObject, withoutRunTimeFields } from './record-building';
+import { tableSetsOf } from './stored-game-sets';
 
 /** The server's download data of one set. */
 export interface GameSetDownloadData {
@@ -78,12 +79,15 @@ export class GameSetService {
   private leftoversGone: Promise<unknown> = Promise.resolve();
 
   constructor() {
-    const unreadable = !this.restore();
-    if (this.gameDataVersion < builtInTable.version || Config.debug || unreadable) {
+    const restored = this.restore();
+    if (this.gameDataVersion < builtInTable.version || Config.debug || restored === 'unreadable') {
       this.store.remove(GameSetService.GAME_DATA);
       this.fillFromTable();
       this.saveCompletedGames(SessionData.user.completedGames ?? []);
       this.store.setNumber(GameSetService.GAME_VERSION, builtInTable.version);
+    } else if (restored === 'cleaned') {
+      // Stored without the junk, so that the next start neither pays for it nor reports it.
+      this.saveGameSets();
     }
     this.copyTranslations();
     this.removeLeftovers();
@@ -345,28 +349,46 @@ export class GameSetService {
     await writer.close();
   }
 
-  /** Restores the stored list; false when it could not be read. */
-  private restore(): boolean {
+  /**
+   * Restores the stored list of the current table, keeping only the table's
+   * sets (one it lacks comes from the table); 'cleaned' when entries had to
+   * go, which is reported. An outdated list is rebuilt without being read.
+   */
+  private restore(): 'read' | 'cleaned' | 'unreadable' {
     const stored = this.store.getString(GameSetService.GAME_DATA);
     if (stored === undefined) {
-      return true;
+      return 'read';
     }
+    let parsed: unknown[];
     try {
-      const parsed: unknown = JSON.parse(stored);
-      if (!Array.isArray(parsed)) {
+      const value: unknown = JSON.parse(stored);
+      if (!Array.isArray(value)) {
         throw new Error('Stored game sets are not a list');
       }
-      for (const element of parsed) {
-        const set = new GameSet(element);
-        set.loadLanguage(this.langService);
-        this.gameSets.push(set);
-      }
-      this.gameDataVersion = this.store.getNumber(GameSetService.GAME_VERSION, 0);
-      return true;
+      parsed = value;
     } catch (failure) {
       this.errorService.logToServer(failureText(failure).text, failure);
-      return false;
+      return 'unreadable';
     }
+    this.gameDataVersion = this.store.getNumber(GameSetService.GAME_VERSION, 0);
+    if (this.gameDataVersion < builtInTable.version || Config.debug) {
+      return 'read';
+    }
+    const { sets, missing, dropped, reasons } = tableSetsOf(parsed, builtInTable.data);
+    for (const set of sets) {
+      set.loadLanguage(this.langService);
+      this.gameSets.push(set);
+    }
+    if (dropped === 0 && missing === 0) {
+      return 'read';
+    }
+    this.errorService.logToServer('Dropped stored game sets that are not the built-in ones!', {
+      entries: parsed.length,
+      dropped,
+      missing,
+      reasons,
+    });
+    return 'cleaned';
   }
 
   private fillFromTable(): void {
