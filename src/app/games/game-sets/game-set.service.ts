@@ -16,6 +16,7 @@ import { GameSetStatus } from './game-set-status';
 import { ARCHIVE_LIMITS } from './game-settings';
 import { gameSets as builtInTable } from './game-sets.table';
 import { isParsedObject, withoutRunTimeFields } from './record-building';
+import { scanJsonList } from './json-list-scan';
 import { tableSetsOf } from './stored-game-sets';
 
 /** The server's download data of one set. */
@@ -44,6 +45,7 @@ const INTERRUPTED = [
   GameSetStatus.Verifying,
   GameSetStatus.Extracting,
 ];
+const TABLE_SET_IDS = new Set(builtInTable.data.map((entry) => Number((entry as GameSet).id)));
 /** The record's own fields, which a translation entry never overwrites (its texts aside). */
 const TRANSLATED_FIELDS = ['title', 'introTitle', 'introText'];
 
@@ -359,22 +361,19 @@ export class GameSetService {
     if (stored === undefined) {
       return 'read';
     }
-    let parsed: unknown[];
-    try {
-      const value: unknown = JSON.parse(stored);
-      if (!Array.isArray(value)) {
-        throw new Error('Stored game sets are not a list');
-      }
-      parsed = value;
-    } catch (failure) {
-      this.errorService.logToServer(failureText(failure).text, failure);
+    const list = scanJsonList(stored, TABLE_SET_IDS);
+    if (!list) {
+      this.errorService.logToServer('Stored game sets are not a JSON list!', {
+        length: stored.length,
+        start: stored.slice(0, 100),
+      });
       return 'unreadable';
     }
     this.gameDataVersion = this.store.getNumber(GameSetService.GAME_VERSION, 0);
     if (this.gameDataVersion < builtInTable.version || Config.debug) {
       return 'read';
     }
-    const { sets, missing, dropped, reasons } = tableSetsOf(parsed, builtInTable.data);
+    const { sets, missing, dropped, reasons } = tableSetsOf(list, builtInTable.data);
     for (const set of sets) {
       set.loadLanguage(this.langService);
       this.gameSets.push(set);
@@ -383,7 +382,7 @@ export class GameSetService {
       return 'read';
     }
     this.errorService.logToServer('Dropped stored game sets that are not the built-in ones!', {
-      entries: parsed.length,
+      entries: list.records.length + list.unwanted + list.others,
       dropped,
       missing,
       reasons,

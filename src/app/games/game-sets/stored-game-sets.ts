@@ -1,4 +1,5 @@
 import { GameSet } from './game-set';
+import { ScannedList } from './json-list-scan';
 import { isParsedObject } from './record-building';
 
 /** What a stored "game_data" list gave: one set per table set, in table order, and what had to go. */
@@ -23,36 +24,47 @@ function gameIds(value: unknown): string {
 }
 
 /**
- * The sets of a parsed stored list that are sets of the built-in table: the
- * table's id and the same games. Each table set is taken once, from its first
- * such entry, so junk or a huge list costs one look per entry and at most one
+ * The sets of a stored list that are sets of the built-in table: the table's
+ * id and the same games. Each table set is taken once, from its first such
+ * record, so junk or a huge list costs a parse per record and at most one
  * build per table set; a table set the list lacks is built from the table.
  */
-export function tableSetsOf(list: readonly unknown[], table: readonly object[]): StoredGameSets {
+export function tableSetsOf(list: ScannedList, table: readonly object[]): StoredGameSets {
   const wanted = new Map(table.map((entry) => [String((entry as { id?: unknown }).id), entry]));
   const found = new Map<string, GameSet>();
-  const reasons: string[] = [];
-  let dropped = 0;
-  const drop = (reason: string) => {
+  const reasons = [
+    ...(list.others > 0 ? [`${list.others} entries that are no records`] : []),
+    ...(list.unwanted > 0 ? [`${list.unwanted} records of no set of the table`] : []),
+  ];
+  let dropped = list.others + list.unwanted;
+  // Only the first few reasons are worded: a huge list must cost little per record.
+  const drop = (reason: () => string) => {
     dropped++;
     if (reasons.length < REASONS_KEPT) {
-      reasons.push(reason);
+      reasons.push(reason());
     }
   };
-  for (const [index, element] of list.entries()) {
-    const id = isParsedObject(element) ? String(element['id']) : undefined;
-    const tableEntry = id === undefined ? undefined : wanted.get(id);
-    if (id === undefined || !tableEntry) {
-      drop(`entry ${index}: not a set of the table`);
+  for (let index = 0; index < list.records.length; index++) {
+    let element: unknown;
+    try {
+      element = JSON.parse(list.records[index]);
+    } catch {
+      drop(() => `record ${index}: not JSON`);
+      continue;
+    }
+    const id = String((element as Record<string, unknown>)['id']);
+    const tableEntry = wanted.get(id);
+    if (!tableEntry) {
+      drop(() => `record ${index}: not a set of the table`);
     } else if (found.has(id)) {
-      drop(`entry ${index}: a second copy of set ${id}`);
+      drop(() => `record ${index}: a second copy of set ${id}`);
     } else if (gameIds(element) !== gameIds(tableEntry)) {
-      drop(`entry ${index}: set ${id} without the table's games`);
+      drop(() => `record ${index}: set ${id} without the table's games`);
     } else {
       try {
         found.set(id, new GameSet(element));
       } catch (failure) {
-        drop(`entry ${index}: ${String(failure).slice(0, 200)}`);
+        drop(() => `record ${index}: ${String(failure).slice(0, 200)}`);
       }
     }
   }
