@@ -141,6 +141,9 @@ test('a logged-in user checks in at an object once, and sees the counts at once'
   const [post] = await checkInPosts(service);
   expect(post.query['access-token']).toBe('***');
   expect(post.body).toEqual({
+    checkInId: expect.stringMatching(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    ),
     userId: user.id,
     culturalObjectId: 1,
     lat: OBJECT_1.lat,
