@@ -1,12 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { expect, storedSetting, test } from './support/fixtures';
 import type { LocalService, ReceivedRequest } from './support/local-service';
 import { registeredHiker, seedSettings, loggedIn } from './support/hikers';
 import { settled } from './support/settled';
 
 const OBJECT_12 = { lat: 59.19688881, lng: 25.72483075 };
-const OBJECT_12_PAGE =
-  '/main-menu/(main-menu-content:object-list/3/(object-details:object-details/12))';
+const OBJECT_13 = { lat: 59.16874161, lng: 25.76128386 };
+const objectPage = (id: number) =>
+  `/main-menu/(main-menu-content:object-list/3/(object-details:object-details/${id}))`;
+const OBJECT_12_PAGE = objectPage(12);
 
 function queued(id: string, userId: number, culturalObjectId: number) {
   return { id, userId, culturalObjectId, coords: { lat: 59.2, lng: 25.7 }, failures: 0 };
@@ -26,9 +28,9 @@ async function storedQueue(page: Page): Promise<{ culturalObjectId: number }[] |
 
 async function storedObject(page: Page, id: number) {
   const text = await storedSetting(page, 'culturalObjects');
-  const trails: { data: { id: number; userVisits: number; totalVisits: number }[] }[] = text
-    ? JSON.parse(text)
-    : [];
+  const trails: {
+    data: { id: number; userVisits: number; totalVisits: number; lastCeckinDateTime: string }[];
+  }[] = text ? JSON.parse(text) : [];
   return trails.flatMap((t) => t.data).find((o) => o.id === id);
 }
 
@@ -235,5 +237,180 @@ test.describe('from the object page', () => {
     await expect(page.locator('vorn-object-details').getByText('Your visits: 1')).toBeVisible();
     expect((await batches(service)).map((r) => r.status)).toEqual([503, 200]);
     expect(await serverTotal(service, 12)).toBe(1);
+  });
+});
+
+test.describe('every check-in counted once', () => {
+  test.use({ geolocation: { latitude: OBJECT_12.lat, longitude: OBJECT_12.lng } });
+
+  const isPost = (url: URL) => url.pathname.endsWith('/vorn100/api/check-ins');
+
+  async function hikerAtObject12(page: Page, context: BrowserContext, service: LocalService) {
+    await context.grantPermissions(['geolocation']);
+    const hiker = await registeredHiker(service);
+    await seedSettings(page, loggedIn(hiker));
+    await page.goto(OBJECT_12_PAGE);
+    return hiker;
+  }
+
+  async function checkIn(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Check in' }).click();
+  }
+
+  /** The error the page shows for a post that got no answer; the check-in itself stays queued. */
+  async function dismissUnexpectedError(page: Page): Promise<void> {
+    await expect(
+      page.getByText('An unexpected error has occured :(. Please try again.'),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+  }
+
+  async function reconnect(context: BrowserContext, page: Page): Promise<void> {
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await context.setOffline(false);
+  }
+
+  /**
+   * Once the queue has drained: every object stamped on the phone has exactly
+   * one stored check-in, the others none, no id twice, and each counts once.
+   */
+  async function expectEachCheckInOnce(page: Page, service: LocalService, objects: number[]) {
+    await expect.poll(() => storedQueue(page)).toEqual([]);
+    await settled(page);
+    const rows = await service.checkIns();
+    expect(new Set(rows.map((r) => r.checkInId)).size).toBe(rows.length);
+    expect(rows.every((r) => r.checkInId !== null && r.counted)).toBe(true);
+    for (const id of objects) {
+      const stamped = !!(await storedObject(page, id))?.lastCeckinDateTime;
+      expect(rows.filter((r) => r.culturalObjectId === id)).toHaveLength(stamped ? 1 : 0);
+      expect(await serverTotal(service, id)).toBe(stamped ? 1 : undefined);
+    }
+    return rows;
+  }
+
+  test('an answer lost after the service stored the check-in: sent again under its id, stored once', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await hikerAtObject12(page, context, service);
+    await page.route(isPost, async (route: Route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await checkIn(page);
+    await dismissUnexpectedError(page);
+    expect(await service.checkIns()).toHaveLength(1);
+    const [queued] = (await storedQueue(page)) as { checkInId: string }[];
+    expect(queued.checkInId).toBe((await service.checkIns())[0].checkInId);
+
+    await reconnect(context, page);
+    const [row] = await expectEachCheckInOnce(page, service, [12]);
+    const [batch] = await batches(service);
+    expect(batch.status).toBe(200);
+    expect(batch.body).toEqual([expect.objectContaining({ checkInId: row.checkInId })]);
+    await expect(page.locator('vorn-object-details').getByText('Your visits: 1')).toBeVisible();
+  });
+
+  test('a post that outlives the time-out and is stored late: sent again, stored once', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await page.clock.install();
+    await service.fault({ method: 'POST', path: 'check-ins', delayMs: 1500 });
+    await hikerAtObject12(page, context, service);
+    await checkIn(page);
+    await expect
+      .poll(async () => (await service.requests()).some((r) => r.path.endsWith('/check-ins')))
+      .toBe(true);
+    await page.clock.fastForward(31_000);
+    await dismissUnexpectedError(page);
+    // The service handles it once its delay is over, after the app gave up.
+    await expect.poll(async () => (await service.checkIns()).length).toBe(1);
+
+    await reconnect(context, page);
+    await expectEachCheckInOnce(page, service, [12]);
+    expect((await batches(service)).map((b) => b.status)).toEqual([200]);
+  });
+
+  test('a reload as the post leaves, and one right after the tap: nothing lost, nothing twice', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await hikerAtObject12(page, context, service);
+    const leaving = page.waitForRequest((r) => isPost(new URL(r.url())));
+    await checkIn(page);
+    await leaving;
+    await page.reload();
+    await expect.poll(() => storedQueue(page)).toEqual([]);
+
+    await context.setGeolocation({ latitude: OBJECT_13.lat, longitude: OBJECT_13.lng });
+    await page.goto(objectPage(13));
+    await checkIn(page);
+    await page.reload();
+
+    const rows = await expectEachCheckInOnce(page, service, [12, 13]);
+    // The first post had left: that check-in was made, and is there.
+    expect(rows.map((r) => r.culturalObjectId)).toContain(12);
+  });
+
+  for (const arrived of [true, false]) {
+    test(`a tab closed with the post in flight, ${arrived ? 'after' : 'before'} it reached the service: the next start sends it, stored once`, async ({
+      page,
+      context,
+      service,
+    }) => {
+      await hikerAtObject12(page, context, service);
+      const inFlight = new Promise<void>((resolve) =>
+        page.route(isPost, async (route: Route) => {
+          if (arrived) {
+            await route.fetch();
+          }
+          resolve();
+          // Never answered: the tab closes first.
+        }),
+      );
+      await checkIn(page);
+      await inFlight;
+      expect(await service.checkIns()).toHaveLength(arrived ? 1 : 0);
+      await page.close();
+
+      const next = await context.newPage();
+      await next.goto('/');
+      await expect.poll(async () => (await batches(service)).map((b) => b.status)).toEqual([200]);
+      await expect.poll(() => storedQueue(next)).toEqual([]);
+      const rows = await service.checkIns();
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({ culturalObjectId: 12, counted: true });
+      expect(await serverTotal(service, 12)).toBe(1);
+    });
+  }
+
+  test('the same object checked in from two tabs: stored twice, counted once', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await hikerAtObject12(page, context, service);
+    const other = await context.newPage();
+    await other.goto(OBJECT_12_PAGE);
+    await expect(other.getByRole('button', { name: 'Check in' })).toHaveClass(/enabled/);
+
+    await checkIn(page);
+    await expect(page.locator('.mine')).toHaveText('1');
+    // The other tab has not heard of it; the service keeps the 24 h rule.
+    await checkIn(other);
+    await expect.poll(async () => (await service.checkIns()).length).toBe(2);
+    await expect(other.locator('.mine')).toHaveText('1');
+    await expect(other.locator('.total')).toHaveText('1');
+
+    const rows = await service.checkIns();
+    expect(rows.map((r) => r.counted)).toEqual([true, false]);
+    expect(new Set(rows.map((r) => r.checkInId)).size).toBe(2);
+    expect(await serverTotal(service, 12)).toBe(1);
+    await expect.poll(() => storedQueue(other)).toEqual([]);
   });
 });

@@ -18,6 +18,16 @@ export interface LogMessage {
   exception: string;
 }
 
+/** A check-in as the service stored it. */
+export interface StoredCheckIn {
+  checkInId: string | null;
+  userId: number;
+  culturalObjectId: number;
+  /** False for one within 24 h of the user's last counted one there. */
+  counted: boolean;
+  dateTime: string;
+}
+
 /** What a test asks the service to do to the next matching requests. */
 export type Fault = FaultSpec;
 
@@ -74,6 +84,10 @@ export class LocalService {
 
   async logMessages(): Promise<LogMessage[]> {
     return (await this.control('GET', 'log-messages')) as LogMessage[];
+  }
+
+  async checkIns(): Promise<StoredCheckIn[]> {
+    return (await this.control('GET', 'check-ins')) as StoredCheckIn[];
   }
 
   async fault(fault: Fault): Promise<void> {
