@@ -68,30 +68,39 @@ test('the first start stores the trails with everybody’s counts, asked for onc
   expect((await service.requests()).filter((r) => r.path.endsWith('/visit-stats'))).toHaveLength(1);
 });
 
-test('unreadable stored trails and queue are rebuilt at start and reported once', async ({
+test('unreadable stored values are mended at start and reported once', async ({
   page,
   service,
 }) => {
+  const junk = Array.from({ length: 20_000 }, (_, i) => [i, `x${i}`, null, { id: 101 + i }][i % 4]);
   await seedSettings(page, {
     culturalObjects: 'undefined',
     culturalObjectsVersion: '86',
     pendingCheckIns: '{"id":',
+    active_user: '{"id": 7, "accessToken": "T',
+    game_data: JSON.stringify(junk),
+    game_version: '85',
   });
   await page.goto('/');
   await expect.poll(() => storedSetting(page, 'pendingCheckIns')).toBe('[]');
   await expect.poll(async () => (await storedObject(page, 100))?.id).toBe(100);
   await expect(page.locator('vorn-startup')).toHaveCount(1);
+  expect(await storedSetting(page, 'active_user')).toBeNull();
+  const sets = JSON.parse((await storedSetting(page, 'game_data'))!) as { id: number }[];
+  expect(sets.map((set) => set.id)).toEqual([1, 2, 3, 4]);
 
   await page.reload();
   await expect(page.locator('vorn-startup')).toHaveCount(1);
   await settled(page);
-  const reports = (await service.logMessages()).filter(
-    (m) => m.message === 'Unreadable stored value!',
-  );
-  expect(reports.map((m) => JSON.parse(m.exception).key).sort()).toEqual([
+  const reports = await service.logMessages();
+  const unreadable = reports.filter((m) => m.message === 'Unreadable stored value!');
+  expect(unreadable.map((m) => JSON.parse(m.exception).key).sort()).toEqual([
     'culturalObjects',
     'pendingCheckIns',
   ]);
+  expect(reports.filter((m) => m.message === 'Unreadable stored user!')).toHaveLength(1);
+  const dropped = reports.filter((m) => m.message.startsWith('Dropped stored game sets'));
+  expect(dropped.map((m) => JSON.parse(m.exception).dropped)).toEqual([20_000]);
 });
 
 test.describe('with a stored user', () => {
