@@ -15,6 +15,7 @@ import { culturalObjects } from '../src/app/stories/cultural-objects/cultural-ob
 import { expect, test } from '../e2e/support/fixtures';
 import { loggedIn, registeredHiker, seedSettings } from '../e2e/support/hikers';
 import type { LocalService } from '../e2e/support/local-service';
+import { newPhone } from './phone';
 
 const CHECK_INS = Number(process.env['BENCH_CHECK_INS'] ?? 200);
 
@@ -197,13 +198,7 @@ test('check-ins under faults: each counted once, none lost', async ({ browser, s
   let taps = 0;
   for (let hiker = 0; taps < CHECK_INS; hiker++) {
     const account = await registeredHiker(service, `hiker${hiker}@example.org`);
-    const context = await browser.newContext({
-      baseURL: service.url,
-      viewport: { width: 393, height: 851 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
+    const context = await newPhone(browser, service.url, {
       permissions: ['geolocation'],
       geolocation: { latitude: 0, longitude: 0 },
     });

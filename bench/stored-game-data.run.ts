@@ -8,6 +8,7 @@
 // Settings: BENCH_RUNS (default 7), BENCH_ENTRIES (default 100000), BENCH_CPU_RATE (default 4).
 import type { BrowserContext } from '@playwright/test';
 import { test } from '../e2e/support/fixtures';
+import { newPhone } from './phone';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const ENTRIES = Number(process.env['BENCH_ENTRIES'] ?? 100_000);
@@ -57,14 +58,7 @@ async function timedStart(context: BrowserContext): Promise<number> {
 
 /** A phone that has started once, so that its stored game sets are the app's own. */
 async function startedPhone(browser: import('@playwright/test').Browser, url: string) {
-  const context = await browser.newContext({
-    baseURL: url,
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await newPhone(browser, url);
   await context.addInitScript(watchFirstScreen);
   const page = await context.newPage();
   await page.goto('/');

@@ -1,5 +1,6 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import type { StoredCheckIn } from '../../server/src/store/visits';
 import type { FaultSpec } from '../../server/src/test-control/faults';
 
 /** A request the local web service received, as its test-mode log lists it. */
@@ -18,15 +19,8 @@ export interface LogMessage {
   exception: string;
 }
 
-/** A check-in as the service stored it. */
-export interface StoredCheckIn {
-  checkInId: string | null;
-  userId: number;
-  culturalObjectId: number;
-  /** False for one within 24 h of the user's last counted one there. */
-  counted: boolean;
-  dateTime: string;
-}
+/** A check-in as the service stored it (`counted` false for one within 24 h of the last). */
+export type { StoredCheckIn };
 
 /** What a test asks the service to do to the next matching requests. */
 export type Fault = FaultSpec;
