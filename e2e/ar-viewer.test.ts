@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { Page, test as base, expect } from '@playwright/test';
 import { build } from 'esbuild';
 import { unzipSync } from 'fflate';
 import { arCameraLaunchOptions } from './support/ar-camera';
@@ -70,6 +70,21 @@ window.harness = {
       closed.push(viewer);
     }
   },
+  /** A viewer paused in the background holds no camera; resumed, it films and finds the marker again. */
+  async pauseAndResume() {
+    const { viewer, container } = await this.open('MARKER_DETECTED');
+    const live = () => streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length;
+    const before = live();
+    viewer.pause();
+    const paused = live();
+    const again = new Promise((resolve) => viewer.on('MARKER_DETECTED', () => resolve()));
+    viewer.resume();
+    await again;
+    const resumed = live();
+    viewer.destroy();
+    container.remove();
+    return { before, paused, resumed, after: live() };
+  },
   /** Opens one more viewer, waits for the marker, closes it and tells what is left running. */
   async last() {
     const { viewer, container } = await this.open('MARKER_DETECTED');
@@ -117,11 +132,7 @@ const test = base.extend<object, { pages: { script: Uint8Array; worker: Uint8Arr
 
 test.use({ launchOptions: arCameraLaunchOptions('marker') });
 
-test('twenty viewers opened and closed in turn leave no camera, worker, drawing or WebGL context running', async ({
-  page,
-  pages,
-}) => {
-  test.setTimeout(120_000);
+async function openHarness(page: Page, pages: { script: Uint8Array; worker: Uint8Array }) {
   await page.route(`${ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     const [type, body] =
@@ -142,7 +153,14 @@ test('twenty viewers opened and closed in turn leave no camera, worker, drawing 
     .filter(([path]) => path.startsWith('ar/'))
     .map(([path, bytes]) => [path, Array.from(bytes)] as const);
   await page.evaluate((list) => window.harness.load(list), entries);
+}
 
+test('twenty viewers opened and closed in turn leave no camera, worker, drawing or WebGL context running', async ({
+  page,
+  pages,
+}) => {
+  test.setTimeout(120_000);
+  await openHarness(page, pages);
   await page.evaluate(() => window.harness.cycles(20, 'INITIALIZED'));
   const left = await page.evaluate(() => window.harness.last());
   expect(left).toEqual({
@@ -155,12 +173,26 @@ test('twenty viewers opened and closed in turn leave no camera, worker, drawing 
   });
 });
 
+test('a viewer paused in the background lets the camera go and finds the marker again when resumed', async ({
+  page,
+  pages,
+}) => {
+  await openHarness(page, pages);
+  expect(await page.evaluate(() => window.harness.pauseAndResume())).toEqual({
+    before: 1,
+    paused: 0,
+    resumed: 1,
+    after: 0,
+  });
+});
+
 declare global {
   interface Window {
     harness: {
       load(entries: (readonly [string, number[]])[]): void;
       cycles(count: number, until: string): Promise<void>;
       last(): Promise<Record<string, unknown>>;
+      pauseAndResume(): Promise<Record<string, number>>;
     };
   }
 }

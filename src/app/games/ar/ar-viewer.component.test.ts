@@ -39,7 +39,7 @@ function mount() {
   fixture.detectChanges();
   const viewer = doubles.arViewers.last!;
   const view = fixture.debugElement.children[0].componentInstance as ArViewerComponent;
-  return { fixture, viewer, view, host: fixture.componentInstance };
+  return { fixture, viewer, view, host: fixture.componentInstance, doubles };
 }
 
 describe('ArViewerComponent', () => {
@@ -100,6 +100,16 @@ describe('ArViewerComponent', () => {
     viewer.destroyed = false;
     viewer.fire('MARKER_DETECTED');
     expect(heard).toEqual(['detected', 'lost']);
+  });
+
+  it('lets the camera go while the app is in the background, and no more once closed', () => {
+    const { fixture, viewer, doubles } = mount();
+    viewer.calls.length = 0;
+    doubles.lifecycle.suspend();
+    doubles.lifecycle.resume();
+    fixture.destroy();
+    doubles.lifecycle.suspend();
+    expect(viewer.calls).toEqual(['pause', 'resume', 'destroy']);
   });
 
   it('writes "Error!" and the data to the console and shows the state', () => {

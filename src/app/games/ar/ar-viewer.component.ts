@@ -7,6 +7,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { AR_VIEWER, ArViewer, Axis3 } from '../../platform/ar-viewer/ar-viewer';
 import {
   AxisInput,
@@ -18,7 +20,8 @@ import {
 /**
  * The AR view: fills its box with the camera picture and the models over the
  * marker. The native viewer is made with the view, takes the bound values as
- * they come, and is destroyed with it (or earlier by `destroy`).
+ * they come, pauses while the app is in the background, and is destroyed with
+ * it (or earlier by `destroy`).
  */
 @Component({
   selector: 'vorn-ar-viewer',
@@ -55,6 +58,10 @@ export class ArViewerComponent extends Vuforia3DObjViewerBase {
       () => this.destroyed || this.notifyMarkerEvent(MarkerEvent.MARKER_LOST),
     );
     viewer.init();
+    // The camera stays off while the app is in the background.
+    const lifecycle = inject(APP_LIFECYCLE);
+    lifecycle.suspended.pipe(takeUntilDestroyed()).subscribe(() => viewer.pause());
+    lifecycle.resumed.pipe(takeUntilDestroyed()).subscribe(() => viewer.resume());
     inject(DestroyRef).onDestroy(() => this.destroy());
   }
 

@@ -132,6 +132,11 @@ export class BrowserArViewer implements ArViewer {
   private work: Promise<unknown> = Promise.resolve();
   private textureRequest = 0;
   private started = false;
+  /** Tracking and drawing are set up (INITIALIZED was sent). */
+  private running = false;
+  private paused = false;
+  /** The camera was let go at a pause and opens again at the resume. */
+  private cameraWanted = false;
   private destroyed = false;
   private frameInFlight = false;
   private newVideoFrame = true;
@@ -226,9 +231,7 @@ export class BrowserArViewer implements ArViewer {
     this.resizeObserver?.disconnect();
     this.worker?.terminate();
     this.worker = null;
-    this.stream?.stop();
-    this.video.pause();
-    this.video.srcObject = null;
+    this.releaseCamera();
     this.scene?.dispose();
     this.scene = null;
     this.video.remove();
@@ -248,30 +251,86 @@ export class BrowserArViewer implements ArViewer {
     }
     this.scene = scene;
     this.resolveReady({ three, scene });
+    await this.startCamera();
+  }
+
+  pause(): void {
+    if (this.paused || this.destroyed) {
+      return;
+    }
+    this.paused = true;
+    cancelAnimationFrame(this.animationFrame);
+    // Nothing is seen in the background: a marker in view counts as lost now.
+    if (this.tracker.check(Infinity) === 'lost') {
+      this.scene?.setPose(null);
+      this.emit('MARKER_LOST');
+    }
+    if (this.stream) {
+      this.releaseCamera();
+      this.cameraWanted = true;
+    }
+  }
+
+  resume(): void {
+    if (!this.paused || this.destroyed) {
+      return;
+    }
+    this.paused = false;
+    if (this.cameraWanted) {
+      this.cameraWanted = false;
+      void this.startCamera();
+    }
+  }
+
+  /** Opens the camera; the first time also sets up tracking and drawing. */
+  private async startCamera(): Promise<void> {
+    let stream: CameraStream;
     try {
-      const stream = await this.camera.open('back');
-      if (this.destroyed) {
-        stream.stop();
-        return;
-      }
-      this.stream = stream;
-      this.video.srcObject = stream.stream;
-      await this.video.play();
-      await this.videoSize();
+      stream = await this.camera.open('back');
     } catch (failure) {
       if (!this.destroyed) {
         this.fail({ reason: 'camera', message: messageOf(failure, 'The camera gives no picture') });
       }
       return;
     }
-    if (this.destroyed) return;
-    this.layout();
-    this.resizeObserver = new ResizeObserver(() => this.layout());
-    this.resizeObserver.observe(this.container);
-    this.startWorker();
-    this.watchVideoFrames();
-    this.animationFrame = requestAnimationFrame(this.tick);
-    this.emit('INITIALIZED');
+    if (this.destroyed || this.paused) {
+      // A camera that opens in the background is let go at once; the resume opens it again.
+      stream.stop();
+      this.cameraWanted = !this.destroyed;
+      return;
+    }
+    this.stream = stream;
+    try {
+      this.video.srcObject = stream.stream;
+      await this.video.play();
+      await this.videoSize();
+    } catch (failure) {
+      // A pause meanwhile let the picture go on purpose.
+      if (!this.destroyed && !this.paused) {
+        this.fail({ reason: 'camera', message: messageOf(failure, 'The camera gives no picture') });
+      }
+      return;
+    }
+    if (this.destroyed || this.paused) return;
+    if (!this.running) {
+      this.running = true;
+      this.layout();
+      this.resizeObserver = new ResizeObserver(() => this.layout());
+      this.resizeObserver.observe(this.container);
+      this.startWorker();
+      this.watchVideoFrames();
+      this.animationFrame = requestAnimationFrame(this.tick);
+      this.emit('INITIALIZED');
+    } else {
+      this.animationFrame = requestAnimationFrame(this.tick);
+    }
+  }
+
+  private releaseCamera(): void {
+    this.stream?.stop();
+    this.stream = null;
+    this.video.pause();
+    this.video.srcObject = null;
   }
 
   private videoSize(): Promise<void> {
@@ -345,7 +404,7 @@ export class BrowserArViewer implements ArViewer {
   }
 
   private readonly tick = (now: number) => {
-    if (this.destroyed || !this.scene) {
+    if (this.destroyed || this.paused || !this.scene) {
       return;
     }
     this.animationFrame = requestAnimationFrame(this.tick);
@@ -388,7 +447,7 @@ export class BrowserArViewer implements ArViewer {
 
   private onReply(reply: DetectorReply): void {
     this.frameInFlight = false;
-    if (this.destroyed || !this.scene) {
+    if (this.destroyed || this.paused || !this.scene) {
       return;
     }
     if (reply.kind === 'failure') {

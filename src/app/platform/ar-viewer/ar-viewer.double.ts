@@ -42,7 +42,7 @@ export class FakeArModel implements ArViewerModel {
 
 /** A viewer that draws nothing; its test fires the events. */
 export class FakeArViewer implements ArViewer {
-  /** Every call in order: the model's setters, "setModel", "init", "destroy". */
+  /** Every call in order: the model's setters, "setModel", "init", "pause", "resume", "destroy". */
   readonly calls: string[] = [];
   readonly model = new FakeArModel(this.calls);
   readonly callbacks: { event: ArViewerEvent; callback: (data?: unknown) => void }[] = [];
@@ -64,6 +64,14 @@ export class FakeArViewer implements ArViewer {
 
   init(): void {
     this.calls.push('init');
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+  }
+
+  resume(): void {
+    this.calls.push('resume');
   }
 
   destroy(): void {

@@ -58,6 +58,12 @@ export interface ArViewer {
   on(event: ArViewerEvent, callback: (data?: unknown) => void): void;
   /** Starts the camera, tracking and drawing; `INITIALIZED` follows, or `ERROR`. */
   init(): void;
+  /**
+   * Lets the camera go and stops drawing while the app is in the background;
+   * `resume` opens the camera again. Each does nothing when already so.
+   */
+  pause(): void;
+  resume(): void;
   /** Stops the camera, tracking and drawing and frees what they hold. Once is enough; again does nothing. */
   destroy(): void;
 }
