@@ -1,8 +1,8 @@
 // The local web service for the benchmarks: test mode, data in memory, a free port.
 import { spawn } from 'node:child_process';
 
-/** Starts the built service (npm run build:server); `url` ends in "/". */
-export async function startService() {
+/** Starts the built service (npm run build:server); `url` ends in "/". `env` adds or overrides settings. */
+export async function startService(env = {}) {
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     env: {
       ...process.env,
@@ -11,6 +11,7 @@ export async function startService() {
       VORN_DB: ':memory:',
       VORN_TEST_MODE: '1',
       VORN_LOG_LEVEL: 'off',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
