@@ -1,9 +1,16 @@
 import { Routes } from '@angular/router';
+import { StartupComponent } from './account/startup/startup.component';
 import { gameRouteGuard } from './games/kit/game-route.guard';
+import { MainMenuComponent } from './shell/main-menu/main-menu.component';
+import { MapMenuComponent } from './stories/map-menu/map-menu.component';
 
 const CONTENT = 'main-menu-content';
 
-/** Every screen has a URL; the main menu shows its sections in its outlet "main-menu-content". */
+/**
+ * Every screen has a URL; the main menu shows its sections in its outlet "main-menu-content".
+ * The screens of every start (the slides, the main menu with its overview map) come with the
+ * first bundle; every other screen loads when it is first opened.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: '/startup', pathMatch: 'full' },
   {
@@ -19,11 +26,7 @@ export const routes: Routes = [
         (m) => m.ForgotPasswordComponent,
       ),
   },
-  {
-    path: 'startup',
-    loadComponent: () =>
-      import('./account/startup/startup.component').then((m) => m.StartupComponent),
-  },
+  { path: 'startup', component: StartupComponent },
   {
     path: 'login-menu',
     loadComponent: () =>
@@ -84,8 +87,7 @@ export const routes: Routes = [
   },
   {
     path: 'main-menu',
-    loadComponent: () =>
-      import('./shell/main-menu/main-menu.component').then((m) => m.MainMenuComponent),
+    component: MainMenuComponent,
     children: [
       {
         path: 'statistics',
@@ -119,8 +121,7 @@ export const routes: Routes = [
         path: 'map-menu',
         outlet: CONTENT,
         data: { animation: { value: 'map-menu' } },
-        loadComponent: () =>
-          import('./stories/map-menu/map-menu.component').then((m) => m.MapMenuComponent),
+        component: MapMenuComponent,
       },
       {
         path: 'object-list/:trailId',

@@ -3,7 +3,6 @@ import { UserService } from './account/user/user.service';
 import { downloadDataFrom } from './games/game-sets/download-data';
 import { GameSet } from './games/game-sets/game-set';
 import { GameSetService } from './games/game-sets/game-set.service';
-import { removeTempPhoto } from './games/selfie/camera-preview/camera-preview';
 import { FILE_SYSTEM } from './platform/file-system/file-system';
 import { ACCOUNT_HANDOFFS, AccountHandoffs } from './shell/account-handoffs';
 import { GAME_SET_CONTROLS, GameSetControls, GameSetSummary } from './shell/game-set-controls';
@@ -24,8 +23,14 @@ export function accountHandoffs(): AccountHandoffs {
     saveCompletedGames: (ids) => gameSets.saveCompletedGames(ids),
     clearPendingCheckins: () => checkIns.clearPendingCheckins(),
     clearUserVisits: () => objects.clearUserVisits(),
-    // The selfie game's last photo shows the player's face.
-    clearGameSets: () => Promise.all([gameSets.clearGameSets(), removeTempPhoto(files)]),
+    // The selfie game's last photo shows the player's face; its code loads only for this.
+    clearGameSets: () =>
+      Promise.all([
+        gameSets.clearGameSets(),
+        import('./games/selfie/camera-preview/camera-preview').then((m) =>
+          m.removeTempPhoto(files),
+        ),
+      ]),
   };
 }
 

@@ -9,6 +9,7 @@ import { User } from '../../shell/user';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { HASHED_TAIL_BYTES } from './archive-tail-hash';
+import { BUILT_IN_GAME_SETS } from './built-in-game-sets';
 import { GameSet } from './game-set';
 import {
   DOWNLOAD_FAILED,
@@ -226,6 +227,39 @@ describe('GameSetService start-up', () => {
       false,
       true,
     ]);
+  });
+
+  it('fills the list when the table arrives later, with the completed games handed over before it', async () => {
+    let arrive!: (table: typeof gameSets) => void;
+    TestBed.overrideProvider(BUILT_IN_GAME_SETS, {
+      useValue: new Promise<typeof gameSets>((resolve) => (arrive = resolve)),
+    });
+    const { service, doubles } = setup();
+    service.saveCompletedGames([7]);
+    expect(service.gameSets).toEqual([]);
+    expect(doubles.settings.getString('game_data')).toBeUndefined();
+    const before = service.revision();
+    arrive(gameSets);
+    await service.ready;
+    expect(service.gameSets.map((s) => s.id)).toEqual([1, 2, 3, 4]);
+    expect(service.gameSets[0].games.map((g) => g.unlocked)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(service.revision()).toBeGreaterThan(before);
+  });
+
+  it('reports a table that cannot load and keeps an empty list', async () => {
+    TestBed.overrideProvider(BUILT_IN_GAME_SETS, {
+      useValue: Promise.reject(new Error('chunk failed')),
+    });
+    const { service, logs } = setup();
+    await service.ready;
+    expect(service.gameSets).toEqual([]);
+    expect(logs().map((l) => l.message)).toEqual(['Could not load the built-in game sets.']);
   });
 
   it('copies each translation entry onto its set, never over its download state', () => {

@@ -14,7 +14,8 @@ import { VornUtilsService } from '../../shell/vorn-utils.service';
 import { AnyGame, GameSet } from './game-set';
 import { GameSetStatus } from './game-set-status';
 import { ARCHIVE_LIMITS } from './game-settings';
-import { gameSets as builtInTable } from './game-sets.table';
+import { BUILT_IN_GAME_SETS } from './built-in-game-sets';
+import type { GameSetTable } from './game-sets.table';
 import { isParsedObject, withoutRunTimeFields } from './record-building';
 import { scanJsonList } from './json-list-scan';
 import { tableSetsOf } from './stored-game-sets';
@@ -30,6 +31,7 @@ export interface GameSetDownloadData {
 export const DOWNLOAD_FAILED = 'Failed to download game set data.';
 export const UNPACK_FAILED = 'Failed to unpack game set data.';
 export const TOO_MANY_RETRIES = 'Too many retries.';
+const TABLE_FAILED = 'Could not load the built-in game sets.';
 
 /** Hashes match whatever the case of their hex digits. */
 export function sameHash(a: string, b: unknown): boolean {
@@ -45,7 +47,6 @@ const INTERRUPTED = [
   GameSetStatus.Verifying,
   GameSetStatus.Extracting,
 ];
-const TABLE_SET_IDS = new Set(builtInTable.data.map((entry) => Number((entry as GameSet).id)));
 /** The record's own fields, which a translation entry never overwrites (its texts aside). */
 const TRANSLATED_FIELDS = ['title', 'introTitle', 'introText'];
 
@@ -79,9 +80,30 @@ export class GameSetService {
   private readonly downloads = new Map<string, Promise<void>>();
   /** Removal of what an earlier run left in the temp folder; downloads start after it. */
   private leftoversGone: Promise<unknown> = Promise.resolve();
+  /** The built-in table, once its chunk has arrived. */
+  private table?: GameSetTable;
+  /** Settles once the stored sets are restored, or rebuilt from the built-in table. */
+  readonly ready: Promise<void>;
 
   constructor() {
-    const restored = this.restore();
+    const table = inject(BUILT_IN_GAME_SETS);
+    if (table instanceof Promise) {
+      this.ready = table.then(
+        (loaded) => this.setUp(loaded),
+        // Without the table there are no game sets; the rest of the app goes on.
+        (failure: unknown) => {
+          this.errorService.logToServer(TABLE_FAILED, failure);
+        },
+      );
+    } else {
+      this.setUp(table);
+      this.ready = Promise.resolve();
+    }
+  }
+
+  private setUp(builtInTable: GameSetTable): void {
+    this.table = builtInTable;
+    const restored = this.restore(builtInTable);
     if (this.gameDataVersion < builtInTable.version || Config.debug || restored === 'unreadable') {
       this.store.remove(GameSetService.GAME_DATA);
       this.fillFromTable();
@@ -93,6 +115,7 @@ export class GameSetService {
     }
     this.copyTranslations();
     this.removeLeftovers();
+    this.changed();
   }
 
   getGameSet(id: unknown): GameSet | undefined {
@@ -166,6 +189,11 @@ export class GameSetService {
 
   /** Unlocks the given games and the next game of each, then stores the sets. */
   saveCompletedGames(gameIds: readonly unknown[]): void {
+    if (!this.table) {
+      // The stored user's games, handed over at start-up before the table arrived.
+      void this.ready.then(() => this.table && this.saveCompletedGames(gameIds));
+      return;
+    }
     for (const id of gameIds) {
       const found = this.getGameAndGameSet(id);
       if (found) {
@@ -195,6 +223,9 @@ export class GameSetService {
    * completes when the files are gone.
    */
   clearGameSets(): Promise<void> {
+    if (!this.table) {
+      return this.ready.then(() => (this.table ? this.clearGameSets() : undefined));
+    }
     const removals = this.gameSets.map((set) => this.deleteFiles(set));
     this.store.remove(GameSetService.GAME_DATA);
     this.store.setNumber(GameSetService.GAME_VERSION, 0);
@@ -356,12 +387,13 @@ export class GameSetService {
    * sets (one it lacks comes from the table); 'cleaned' when entries had to
    * go, which is reported. An outdated list is rebuilt without being read.
    */
-  private restore(): 'read' | 'cleaned' | 'unreadable' {
+  private restore(builtInTable: GameSetTable): 'read' | 'cleaned' | 'unreadable' {
     const stored = this.store.getString(GameSetService.GAME_DATA);
     if (stored === undefined) {
       return 'read';
     }
-    const list = scanJsonList(stored, TABLE_SET_IDS);
+    const tableSetIds = new Set(builtInTable.data.map((entry) => Number((entry as GameSet).id)));
+    const list = scanJsonList(stored, tableSetIds);
     if (!list) {
       this.errorService.logToServer('Stored game sets are not a JSON list!', {
         length: stored.length,
@@ -392,7 +424,7 @@ export class GameSetService {
 
   private fillFromTable(): void {
     this.gameSets.length = 0;
-    for (const element of builtInTable.data) {
+    for (const element of this.table?.data ?? []) {
       const set = new GameSet(element);
       set.loadLanguage(this.langService);
       this.gameSets.push(set);

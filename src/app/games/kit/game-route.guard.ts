@@ -27,12 +27,15 @@ export function gameRouteRedirect(
 }
 
 /** `canActivate: [gameRouteGuard]` on every route with `:gameSetId` (and `:gameId`). */
-export const gameRouteGuard: CanActivateFn = (route) => {
+export const gameRouteGuard: CanActivateFn = async (route) => {
   const service = inject(GameSetService);
+  const router = inject(Router);
+  // A game link opened at start may come before the sets are restored.
+  await service.ready;
   const target = gameRouteRedirect(
     (id) => service.getGameSet(id),
     route.paramMap.get('gameSetId'),
     route.paramMap.get('gameId'),
   );
-  return target === undefined ? true : inject(Router).parseUrl(target);
+  return target === undefined ? true : router.parseUrl(target);
 };
