@@ -314,7 +314,9 @@ test.describe('the trail map', () => {
     });
     await page.goto(MAP);
     await page.getByRole('button', { name: 'PERAKÜLA', exact: true }).tap();
-    await expect(page.locator('.leaflet-marker-icon[src*="/res/r_baloon_"]')).toHaveCount(9);
+    await expect(
+      page.locator('.leaflet-marker-icon .vorn-marker-badge[style*="/res/r_baloon_"]'),
+    ).toHaveCount(9);
     await expect(page.locator('.leaflet-marker-icon[title="You"]')).toHaveCount(1);
     await expect(page.locator('.leaflet-overlay-pane path').first()).toBeAttached();
     await expect(page.locator('vorn-object-list .map-busy')).toHaveCount(0);

@@ -88,7 +88,9 @@ test('trail 0 lists its nine objects and marks them and the trail on the map', a
 
   const markers = page.locator('.leaflet-marker-icon[title^="1. "]');
   await expect(markers).toHaveCount(1);
-  await expect(page.locator('.leaflet-marker-icon[src*="/res/r_baloon_"]')).toHaveCount(9);
+  await expect(
+    page.locator('.leaflet-marker-icon .vorn-marker-badge[style*="/res/r_baloon_"]'),
+  ).toHaveCount(9);
   await expect(page.locator('.leaflet-marker-icon[title="You"]')).toHaveCount(1);
   // The overlay: its line, and its placemarks with the icons of this screen's density.
   await expect(page.locator('.leaflet-overlay-pane path').first()).toBeAttached();

@@ -34,6 +34,9 @@ const MAP_CSS = `
 .leaflet-right .leaflet-control { float: right; }
 .leaflet-control-attribution { background: rgb(255 255 255 / 80%); margin: 0; padding: 0 5px; color: #333; font-size: 11px; }
 .leaflet-control-attribution a { color: inherit; }
+.vorn-marker-badge { display: block; box-sizing: border-box; width: 100%; height: 100%;
+  padding-top: 32%; background: center / 100% 100% no-repeat; color: #fff;
+  font: 700 10.5px/1 Arial, sans-serif; text-align: center; }
 `;
 
 const STYLE_ID = 'vorn-map-styles';

@@ -91,6 +91,24 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * A marker drawn as a box with the shared picture behind its text: no picture
+ * of its own to load and decode, so a few dozen of them cost one picture.
+ */
+function badgeIcon(
+  L: LeafletModule,
+  iconUrl: string,
+  badge: string,
+  size: Leaflet.PointTuple,
+  anchor: Leaflet.PointTuple,
+): Leaflet.DivIcon {
+  const face = document.createElement('span');
+  face.className = 'vorn-marker-badge';
+  face.style.backgroundImage = `url(${JSON.stringify(iconUrl)})`;
+  face.textContent = badge;
+  return L.divIcon({ html: face, className: 'vorn-marker', iconSize: size, iconAnchor: anchor });
+}
+
 class LeafletMapView implements MapView {
   constructor(
     private readonly L: LeafletModule,
@@ -114,19 +132,26 @@ class LeafletMapView implements MapView {
 
   addMarker(options: MapMarkerOptions): MapMarkerHandle {
     const [width, height] = options.iconSize ?? [28, 38];
+    const size: Leaflet.PointTuple = [width, height];
+    const anchor: Leaflet.PointTuple = options.centred
+      ? [width / 2, height / 2]
+      : [width / 2, height];
+    const name = options.label ?? options.title;
     const marker = this.L.marker([options.position.lat, options.position.lng], {
       title: options.title,
-      alt: options.label ?? options.title,
+      alt: name,
       draggable: options.draggable ?? false,
       opacity: options.alpha ?? 1,
       // A marker that takes taps takes the keyboard too.
       keyboard: options.onTap !== undefined,
-      icon: this.L.icon({
-        iconUrl: options.iconUrl,
-        iconSize: [width, height],
-        iconAnchor: options.centred ? [width / 2, height / 2] : [width / 2, height],
-      }),
+      icon:
+        options.badge === undefined
+          ? this.L.icon({ iconUrl: options.iconUrl, iconSize: size, iconAnchor: anchor })
+          : badgeIcon(this.L, options.iconUrl, options.badge, size, anchor),
     }).addTo(this.map);
+    if (options.badge !== undefined && name) {
+      marker.getElement()?.setAttribute('aria-label', name);
+    }
     const onTap = options.onTap;
     if (onTap) {
       marker.on('click', () => onTap());

@@ -12,6 +12,11 @@ export interface MapMarkerOptions {
   label?: string;
   /** The picture's address (already resolved to a URL). */
   iconUrl: string;
+  /**
+   * A short text (a number) written in white on the picture's head. Markers that
+   * differ only by it share one picture, which is decoded once for all of them.
+   */
+  badge?: string;
   /** Width and height in CSS px; the picture's bottom centre marks the position. */
   iconSize?: readonly [number, number];
   /** Pictures such as a dot are centred on the position instead. */

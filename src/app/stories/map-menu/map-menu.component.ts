@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   afterNextRender,
   inject,
 } from '@angular/core';
@@ -72,10 +73,18 @@ export class MapMenuComponent extends VornBaseComponent {
     super();
     inject(VornActionBarService).setTitleFrom(() => this.L('100 Stories'));
     inject(VornMenuBarService).activeItem = VornMenuBarService.ROUTE_OBJECTS;
-    // The trail list is the next screen; its code arrives while the user looks at the map.
+    // The trail list is the next screen: its code and the map library arrive while the user
+    // looks at this map, once it is drawn, so that a tap on a trail waits for neither.
+    const injector = inject(Injector);
     let prefetch: ReturnType<typeof setTimeout> | undefined;
     afterNextRender(() => {
-      prefetch = setTimeout(() => void import('../object-list/object-list.component'), 300);
+      prefetch = setTimeout(() => {
+        import('../object-list/object-list.component').then(
+          (list) => list.preloadTrailMap(injector),
+          // The tap loads it again and tells a failure.
+          () => undefined,
+        );
+      }, 0);
     });
     inject(DestroyRef).onDestroy(() => clearTimeout(prefetch));
   }

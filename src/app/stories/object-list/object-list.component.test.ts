@@ -13,7 +13,7 @@ import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import { FakeCulturalObjectService } from '../../testing/story-fakes';
-import { ObjectListComponent } from './object-list.component';
+import { ObjectListComponent, markerIcon } from './object-list.component';
 import { TrailOverlayFiles } from './trail-overlay';
 
 @Component({ template: 'details' })
@@ -105,7 +105,8 @@ describe('ObjectListComponent', () => {
     expect(view.center).toEqual({ lat: 59.20831667, lng: 23.62437778 });
     const objectMarkers = view.markers.filter((m) => m.title !== 'You');
     expect(objectMarkers.map((m) => m.title)).toEqual(TITLES.map((t) => `${t.id}. ${t.title}`));
-    expect(objectMarkers[0].iconUrl).toMatch(/\/res\/r_baloon_1\.svg$/);
+    expect(objectMarkers.map((m) => m.badge)).toEqual(TITLES.map((t) => String(t.id)));
+    expect(objectMarkers.every((m) => /\/res\/r_baloon_blank_01\.svg$/.test(m.iconUrl))).toBe(true);
     expect(overlay.preparedText).toHaveBeenCalledWith(0);
     expect(view.kmlLayers).toEqual(['<kml>overlay</kml>']);
   });
@@ -200,5 +201,17 @@ describe('ObjectListComponent', () => {
     list.onDetailsRouteDeactivated();
     expect(list.showObjectDetails()).toBe(false);
     expect(actionBar.title).toBe('100 Stories');
+  });
+});
+
+describe('markerIcon', () => {
+  it.each([
+    [1, { icon: 'res://r_baloon_blank_01', badge: '1' }],
+    [100, { icon: 'res://r_baloon_blank_01', badge: '100' }],
+    [0, { icon: 'res://r_baloon_icon_01' }],
+    [101, { icon: 'res://r_baloon_icon_01' }],
+    [2.5, { icon: 'res://r_baloon_icon_01' }],
+  ])('object %s has the balloon %o', (id, expected) => {
+    expect(markerIcon(id)).toEqual(expected);
   });
 });

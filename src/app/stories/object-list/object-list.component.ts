@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  Signal,
   afterNextRender,
   computed,
   effect,
@@ -50,11 +51,26 @@ export const MAP_ZOOM = 10;
 /** The list moves this far once complete, so the middle of the map shows above the first picture. */
 export const OPENING_SCROLL = 200;
 
-/** The marker picture of an object: its own numbered balloon, or the plain one. */
-export function markerIcon(id: number): string {
+/**
+ * The marker picture of an object: the numbered balloon (one balloon for all,
+ * its number written on it), or the plain one with a dot.
+ */
+export function markerIcon(id: number): { icon: string; badge?: string } {
   return Number.isInteger(id) && id >= 1 && id <= 100
-    ? 'res://r_baloon_' + id
-    : 'res://r_baloon_icon_01';
+    ? { icon: 'res://r_baloon_blank_01', badge: String(id) }
+    : { icon: 'res://r_baloon_icon_01' };
+}
+
+/** A row of the list; its texts follow the language file and the counters as they change. */
+export interface ObjectRow {
+  object: CulturalObject;
+  title: Signal<string>;
+  userVisits: Signal<number>;
+}
+
+/** Loads the map library ahead of a trail list, as the overview map does while it is shown. */
+export function preloadTrailMap(injector: Injector): void {
+  injector.get(MAP_VIEW).preload();
 }
 
 /**
@@ -88,15 +104,8 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
   readonly isLoadingMap = signal(true);
   readonly showObjectDetails = signal(false);
   readonly loggedIn = computed(() => SessionData.user.isLoggedIn());
-  /** The rows, drawn again when a language file arrives or a service writes the counters. */
-  readonly rows = computed(() => {
-    this.objects.revision();
-    return this.culturalObjects().map((object) => ({
-      object,
-      title: object.id + '. ' + this.langService.getCulturalObjectTitle(object.id).toUpperCase(),
-      userVisits: object.userVisits,
-    }));
-  });
+  /** One row per object received; a new object adds its row and leaves the others be. */
+  readonly rows = signal<readonly ObjectRow[]>([]);
   mapView: MapView | undefined;
 
   private readonly listView = viewChild.required<ElementRef<HTMLElement>>('listView');
@@ -169,6 +178,7 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
         const list = this.culturalObjects();
         if (!list.includes(object)) {
           this.culturalObjects.set([...list, object]);
+          this.rows.update((rows) => [...rows, this.rowOf(object)]);
         }
         if (this.culturalObjects().length === count) {
           this.revealList();
@@ -232,10 +242,12 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
       return;
     }
     const texts = this.langService.getCulturalObjectTextsById(object.id);
+    const { icon, badge } = markerIcon(object.id);
     this.mapView?.addMarker({
       position: object.coords,
       title: object.id + '. ' + texts.title,
-      iconUrl: appFileSrc(markerIcon(object.id)),
+      iconUrl: appFileSrc(icon),
+      badge,
       draggable: false,
     });
   }
@@ -318,6 +330,20 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
 
   prepareRouteTransitions(): string | undefined {
     return routeAnimationValue(this.detailsOutlet());
+  }
+
+  /** Drawn again when a language file arrives or a service writes the counters. */
+  private rowOf(object: CulturalObject): ObjectRow {
+    return {
+      object,
+      title: computed(
+        () => object.id + '. ' + this.langService.getCulturalObjectTitle(object.id).toUpperCase(),
+      ),
+      userVisits: computed(() => {
+        this.objects.revision();
+        return object.userVisits;
+      }),
+    };
   }
 
   private revealList(): void {
