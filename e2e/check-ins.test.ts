@@ -293,7 +293,8 @@ test.describe('every check-in counted once', () => {
     for (const id of objects) {
       const stamped = !!(await storedObject(page, id))?.lastCeckinDateTime;
       expect(rows.filter((r) => r.culturalObjectId === id)).toHaveLength(stamped ? 1 : 0);
-      expect(await serverTotal(service, id)).toBe(stamped ? 1 : undefined);
+      // The service lists every object, one without visits with 0.
+      expect((await serverTotal(service, id)) ?? 0).toBe(stamped ? 1 : 0);
     }
     return rows;
   }
