@@ -60,8 +60,10 @@ async function unpackInto(job: EntryJob): Promise<void> {
     if (stopped) {
       throw new UnpackStopped();
     }
-    // Not flushed: the written bytes are the system's once write returns,
-    // and an install cut short is removed at the next start.
+    // Not flushed, which would cost a quarter of the speed: the bytes are the
+    // system's once write returns, so only a power loss can lose them, and
+    // the set's stored status is not flushed either. An install cut short is
+    // removed at the next start.
     (await opening).truncate(job.entry.size);
   } finally {
     idleCrcs.push(crc);

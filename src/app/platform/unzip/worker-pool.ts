@@ -10,8 +10,9 @@ export interface ClosablePool extends EntryPool {
 }
 
 /**
- * Workers enough to keep the writes and the inflating going side by side;
- * more than four gained nothing on a phone's storage.
+ * Workers enough to keep the writes and the inflating going side by side:
+ * four reach the speed of unzipping in memory; each one more costs a
+ * thread and about a megabyte for a gain that a phone's cores cannot give.
  */
 export function workerCount(cores = globalThis.navigator?.hardwareConcurrency ?? 2): number {
   return Math.min(4, Math.max(2, cores - 1));
