@@ -436,12 +436,12 @@ describe('GameSetService downloads', () => {
     await service.downloadAndUnzip(local, await remoteFor(first));
     const second = archive(6);
     doubles.downloads.answer(URL_2, second);
-    const write = doubles.files.openWritable.bind(doubles.files);
-    vi.spyOn(doubles.files, 'openWritable').mockImplementation(async (path) => {
-      if (path === `${FOLDER_2}/ar/vorn_axe.json`) {
+    const move = doubles.files.move.bind(doubles.files);
+    vi.spyOn(doubles.files, 'move').mockImplementation(async (from, to) => {
+      if (to === `${FOLDER_2}/ar/vorn_axe.json`) {
         throw new DOMException('The disk is full', 'QuotaExceededError');
       }
-      return write(path);
+      return move(from, to);
     });
     await expect(service.downloadAndUnzip(local, await remoteFor(second))).rejects.toThrow(
       UNPACK_FAILED,

@@ -311,9 +311,11 @@ export class GameSetService {
       if (replacing) {
         swapping = true;
         await this.files.clearFolder(folder);
-        for (const entry of entries.filter((e) => !e.isFolder)) {
-          await this.copyFile(joinPath(target, entry.path), joinPath(folder, entry.path));
-        }
+        await this.moveFiles(
+          target,
+          folder,
+          entries.filter((e) => !e.isFolder).map((e) => e.path),
+        );
         await this.files.remove(target);
       }
     } catch (failure) {
@@ -371,15 +373,15 @@ export class GameSetService {
     set.zipPath = '';
   }
 
-  private async copyFile(from: string, to: string): Promise<void> {
-    const source = await this.files.readFile(from);
-    const writer = (await this.files.openWritable(to)).getWriter();
-    for (let offset = 0; offset < source.size; offset += 1 << 20) {
-      await writer.write(
-        new Uint8Array(await source.slice(offset, offset + (1 << 20)).arrayBuffer()),
-      );
+  /** Moves the files side by side; fails once every move has ended, so none lands after a cleanup. */
+  private async moveFiles(from: string, to: string, paths: string[]): Promise<void> {
+    const moves = await Promise.allSettled(
+      paths.map((path) => this.files.move(joinPath(from, path), joinPath(to, path))),
+    );
+    const failed = moves.find((move) => move.status === 'rejected');
+    if (failed) {
+      throw failed.reason;
     }
-    await writer.close();
   }
 
   /**

@@ -41,6 +41,20 @@ export class OpfsFileSystem implements FileSystem {
     return handle.createWritable();
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const file: MovableFile = await this.fileHandle(from, false);
+    const segments = pathSegments(to);
+    const name = segments[segments.length - 1];
+    const folder = (await folderHandle(segments.slice(0, -1), true))!;
+    if (file.move) {
+      await file.move(folder, name);
+      return;
+    }
+    // Where files cannot be moved, they are copied.
+    await (await file.getFile()).stream().pipeTo(await this.openWritable(to));
+    await this.remove(from);
+  }
+
   async list(path: string): Promise<string[]> {
     const folder = await folderHandle(pathSegments(path), false);
     if (!folder) {
@@ -117,4 +131,7 @@ async function folderHandle(
   return folder;
 }
 
+type MovableFile = FileSystemFileHandle & {
+  move?(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
 type FolderWithKeys = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };

@@ -41,6 +41,12 @@ export class MemoryFileSystem implements FileSystem {
     });
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const data = this.get(from);
+    this.files.delete(this.key(from));
+    this.files.set(this.key(to), data);
+  }
+
   async list(path: string): Promise<string[]> {
     const prefix = this.key(path) + '/';
     const names = new Set<string>();

@@ -15,6 +15,8 @@ export interface FileSystem {
   readFile(path: string): Promise<Blob>;
   /** A stream that writes the file, making its folders; the file holds the data once it is closed. */
   openWritable(path: string): Promise<WritableStream<Uint8Array>>;
+  /** Moves a file to another path, making its folders; a file already there is replaced. */
+  move(from: string, to: string): Promise<void>;
   /** The names of a folder's entries; empty when the folder is missing. */
   list(path: string): Promise<string[]>;
   /** Removes a file, or a folder with everything in it; a missing path is no error. */
