@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { expect, storedSetting, test } from './support/fixtures';
+import { downloadGameSet } from './support/games';
 
 interface StoredSet {
   id: number;
@@ -104,7 +105,7 @@ test('downloads set 2 from the settings screen', async ({ page, service }) => {
 });
 
 /** Media stored, texts deflated; the largest text first in the install's order. */
-function setArchive(seed: number): Uint8Array {
+function setArchive(seed: number, videos = 12): Uint8Array {
   const noise = (length: number, n: number) =>
     Uint8Array.from({ length }, (_, i) => (i * 31 + n * 7 + seed) % 251);
   const files: Record<string, [Uint8Array, { level: 0 | 6 }]> = {
@@ -113,11 +114,17 @@ function setArchive(seed: number): Uint8Array {
       { level: 6 },
     ],
   };
-  for (let i = 0; i < 12; i++) {
+  for (let i = 0; i < videos; i++) {
     files[`videos/${i}.mp4`] = [noise(150_000, i), { level: 0 }];
   }
   return zipSync(files);
 }
+
+/** The files `setArchive` unpacks to in set 2's folder. */
+const setFiles = (videos: number) =>
+  ['data/story.json', ...Array.from({ length: videos }, (_, i) => `videos/${i}.mp4`)]
+    .map((f) => `documents/game-data/2/${f}`)
+    .sort();
 
 /** A copy whose directory gives the first entry another checksum. */
 function withWrongChecksum(archive: Uint8Array): Uint8Array {
@@ -128,10 +135,10 @@ function withWrongChecksum(archive: Uint8Array): Uint8Array {
   return copy;
 }
 
-test('a damaged archive that the server vouches for leaves nothing; the next download installs', async ({
-  page,
-}) => {
-  let served = withWrongChecksum(setArchive(1));
+/** Set 2's archive, and the server's hash and size of it, become what the test serves. */
+async function serveSet2(page: Page) {
+  let served = new Uint8Array(0);
+  let fetched = 0;
   await page.route('**/get-game-set-download-data/3/2', async (route) => {
     const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
     const tail = served.subarray(Math.max(0, served.length - 10_000));
@@ -143,11 +150,32 @@ test('a damaged archive that the server vouches for leaves nothing; the next dow
       },
     });
   });
-  let fetched = 0;
   await page.route('**/game-archives/3/2.zip', (route) => {
     fetched++;
     return route.fulfill({ body: Buffer.from(served), contentType: 'application/zip' });
   });
+  return {
+    serve: (archive: Uint8Array) => (served = archive),
+    fetched: () => fetched,
+  };
+}
+
+/** The seed of the story file set 2 holds. */
+const storySeed = (page: Page) =>
+  page.evaluate(async () => {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of ['documents', 'game-data', '2', 'data']) {
+      folder = await folder.getDirectoryHandle(name);
+    }
+    const file = await (await folder.getFileHandle('story.json')).getFile();
+    return (JSON.parse(await file.text()) as { seed: number }).seed;
+  });
+
+test('a damaged archive that the server vouches for leaves nothing; the next download installs', async ({
+  page,
+}) => {
+  const archives = await serveSet2(page);
+  archives.serve(withWrongChecksum(setArchive(1)));
   await page.goto('/main-menu/(main-menu-content:settings)');
   await page.locator('vorn-settings .header', { hasText: 'GAMES' }).click();
   const section = page
@@ -169,7 +197,7 @@ test('a damaged archive that the server vouches for leaves nothing; the next dow
   );
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   // Its hash passed: the unpacking refused it, and no attempt followed.
-  expect(fetched).toBe(1);
+  expect(archives.fetched()).toBe(1);
   expect((await storedSets(page)).find((s) => s.id === 2)).toMatchObject({
     status: 3,
     zipPath: '',
@@ -177,22 +205,23 @@ test('a damaged archive that the server vouches for leaves nothing; the next dow
   expect(await opfsFiles(page)).toEqual([]);
 
   // A failed set is erased before it is offered again.
-  served = setArchive(2);
+  archives.serve(setArchive(2));
   await section.getByText('Erase', { exact: true }).click();
   await download();
   await expect(page.getByText('Download complete!')).toBeVisible({ timeout: 20_000 });
-  const files = await opfsFiles(page);
-  expect(files.sort()).toEqual(
-    ['data/story.json', ...Array.from({ length: 12 }, (_, i) => `videos/${i}.mp4`)]
-      .map((f) => `documents/game-data/2/${f}`)
-      .sort(),
-  );
-  const story = await page.evaluate(async () => {
-    let folder = await navigator.storage.getDirectory();
-    for (const name of ['documents', 'game-data', '2', 'data']) {
-      folder = await folder.getDirectoryHandle(name);
-    }
-    return (await (await folder.getFileHandle('story.json')).getFile()).text();
-  });
-  expect(JSON.parse(story)).toMatchObject({ seed: 2 });
+  expect((await opfsFiles(page)).sort()).toEqual(setFiles(12));
+  expect(await storySeed(page)).toBe(2);
+});
+
+test("a set whose server archive changed is replaced whole, none of the old set's files left", async ({
+  page,
+}) => {
+  const archives = await serveSet2(page);
+  archives.serve(setArchive(1, 12));
+  await downloadGameSet(page, 2);
+  archives.serve(setArchive(2, 8));
+  await downloadGameSet(page, 2);
+  expect(archives.fetched()).toBe(2);
+  expect((await opfsFiles(page)).sort()).toEqual(setFiles(8));
+  expect(await storySeed(page)).toBe(2);
 });
