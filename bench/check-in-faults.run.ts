@@ -2,7 +2,7 @@
 // service in test mode, each with a fault of its own in turn (answers lost
 // after storing, time-outs with a late store, 503s, dropped connections,
 // broken bodies, reloads at the tap and as the post leaves, tabs closed with
-// the post in flight before and after it arrived, the connection lost right
+// the post in flight that the service then stores or never handles, the connection lost right
 // after the tap, the same object in two tabs, and none), the queue drained by
 // reloads and offline/online toggles. Then it counts, per fault, the
 // check-ins made (stamped on the phone or stored), those stored once, those
@@ -10,7 +10,7 @@
 // storing again. Goal: none counted twice, none lost.
 // Run: npx playwright test -c bench/playwright.config.ts check-in-faults
 // Settings: BENCH_CHECK_INS (default 200).
-import type { BrowserContext, Page, Route } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { culturalObjects } from '../src/app/stories/cultural-objects/cultural-object-table';
 import { expect, test } from '../e2e/support/fixtures';
 import { loggedIn, registeredHiker, seedSettings } from '../e2e/support/hikers';
@@ -58,20 +58,14 @@ async function postsSoFar(service: LocalService): Promise<number> {
   return (await service.requests()).filter((r) => r.path.endsWith('/check-ins')).length;
 }
 
-/** Holds the page's next check-in post; `arrived` lets it reach the service first. */
-function holdPost(page: Page, arrived: boolean): Promise<void> {
-  return new Promise<void>((resolve) => {
-    void page.route(
-      isPost,
-      async (route: Route) => {
-        if (arrived) {
-          await route.fetch().catch(() => undefined);
-        }
-        resolve();
-      },
-      { times: 1 },
-    );
-  });
+/** Closes the tab while its post waits at the service, which then stores it or drops it unhandled. */
+async function closeWithPostInFlight(turn: Turn, stored: boolean): Promise<Page> {
+  await turn.service.fault({ method: 'POST', path: 'check-ins', delayMs: 1500, drop: !stored });
+  const before = await postsSoFar(turn.service);
+  await checkInButton(turn.page).click();
+  await expect.poll(() => postsSoFar(turn.service)).toBe(before + 1);
+  await turn.page.close();
+  return turn.context.newPage();
 }
 
 /** Each fault makes one check-in (two for "two tabs") and gives the page to go on with. */
@@ -133,20 +127,8 @@ const FAULTS: Record<string, (turn: Turn) => Promise<Page>> = {
     await page.reload();
     return page;
   },
-  'tab closed, the post arrived': async ({ page, context }) => {
-    const held = holdPost(page, true);
-    await checkInButton(page).click();
-    await held;
-    await page.close();
-    return context.newPage();
-  },
-  'tab closed before the post arrived': async ({ page, context }) => {
-    const held = holdPost(page, false);
-    await checkInButton(page).click();
-    await held;
-    await page.close();
-    return context.newPage();
-  },
+  'tab closed, the post stored': (turn) => closeWithPostInFlight(turn, true),
+  'tab closed, the post never handled': (turn) => closeWithPostInFlight(turn, false),
   'offline right after the tap': async ({ page, context }) => {
     await checkInButton(page).click();
     await context.setOffline(true);

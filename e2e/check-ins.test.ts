@@ -367,26 +367,23 @@ test.describe('every check-in counted once', () => {
     expect(rows.map((r) => r.culturalObjectId)).toContain(12);
   });
 
-  for (const arrived of [true, false]) {
-    test(`a tab closed with the post in flight, ${arrived ? 'after' : 'before'} it reached the service: the next start sends it, stored once`, async ({
+  for (const stored of [true, false]) {
+    test(`a tab closed with the post in flight, which the service ${stored ? 'stores' : 'never handles'}: the next start sends it, stored once`, async ({
       page,
       context,
       service,
     }) => {
+      // The post waits at the service; after the wait it is handled, or its connection dropped.
+      await service.fault({ method: 'POST', path: 'check-ins', delayMs: 1500, drop: !stored });
       await hikerAtObject12(page, context, service);
-      const inFlight = new Promise<void>((resolve) =>
-        page.route(isPost, async (route: Route) => {
-          if (arrived) {
-            await route.fetch();
-          }
-          resolve();
-          // Never answered: the tab closes first.
-        }),
-      );
       await checkIn(page);
-      await inFlight;
-      expect(await service.checkIns()).toHaveLength(arrived ? 1 : 0);
+      await expect
+        .poll(async () => (await service.requests()).some((r) => r.path.endsWith('/check-ins')))
+        .toBe(true);
       await page.close();
+      if (stored) {
+        await expect.poll(async () => (await service.checkIns()).length).toBe(1);
+      }
 
       const next = await context.newPage();
       await next.goto('/');
