@@ -11,7 +11,6 @@ import {
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { LOCATION } from '../../platform/location/location';
-import { MAP_VIEW, MapView } from '../../platform/map-view/map-view';
 import { ORIENTATION } from '../../platform/orientation/orientation';
 import { SOUND } from '../../platform/sound/sound';
 import { AppFilePipe } from '../../shell/app-file.pipe';
@@ -22,6 +21,7 @@ import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { GameSetService } from '../game-sets/game-set.service';
 import {
   GAME_PAGE_PROVIDERS,
+  GameMapView,
   VornTalkBubbleComponent,
   gameMapUrl,
   gameUrl,
@@ -84,35 +84,18 @@ export class SoundGameComponent extends VornBaseComponent {
 
   constructor() {
     super();
-    const maps = inject(MAP_VIEW);
-    let map: MapView | undefined;
-    let closed = false;
+    const mapView = new GameMapView();
     afterNextRender(() => {
       if (this.ending) {
         this.model.endGame();
         return;
       }
       const container = this.container();
-      if (!container) {
-        return;
+      if (container) {
+        mapView.create(container.nativeElement, (map) => this.model.onMapReady(map));
       }
-      maps.create(container.nativeElement, { animations: false }).then(
-        (made) => {
-          if (closed) {
-            made.destroy();
-            return;
-          }
-          map = made;
-          this.model.onMapReady(made);
-        },
-        (failure: unknown) => console.log('The map could not be made:', String(failure)),
-      );
     });
-    inject(DestroyRef).onDestroy(() => {
-      closed = true;
-      this.model.close();
-      map?.destroy();
-    });
+    inject(DestroyRef).onDestroy(() => this.model.close());
   }
 
   /** A picture of the set, as an address for the template. */
