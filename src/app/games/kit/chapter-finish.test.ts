@@ -37,6 +37,32 @@ describe('ChapterFinish', () => {
     expect(navigate.mock.calls).toEqual([['/fs-video/2/2/outro/landscape', true]]);
   });
 
+  it('returns a game that cannot be played to its map, which stays on the stack for the next chapter', () => {
+    const doubles = new PlatformDoubles();
+    TestBed.configureTestingModule({ providers: doubles.providers() });
+    const router = TestBed.inject(VornRouterService);
+    const intro = '/main-menu/(main-menu-content:game-intro/2/0)';
+    const map = '/main-menu/(main-menu-content:game-map/2)';
+    const video = '/fs-video/2/5/intro/portrait';
+    router.navigateByUrl(intro);
+    router.navigateByUrl(map);
+    router.navigateByUrl(video);
+    router.tempSkipBackstack(video);
+    router.navigateByUrl('/games/sound/2/5');
+    const gameSet = new GameSet({ id: 2, games: [{ id: 5, order: 5, type: 'sound' }] });
+    const finish = new ChapterFinish(router, { gameSet, game: gameSet.games[0] });
+
+    expect(finish.backToMap()).toBe(true);
+    expect(finish.backToMap()).toBe(false);
+    // The map lies two pages back: the navigator page takes the player there.
+    router.doNavigatorRedirect();
+    expect(doubles.pageRouter.url()).toBe(map);
+    expect(router.routeStack).toEqual([intro]);
+    router.navigateByUrl('/fs-video/2/4/intro/portrait');
+    expect(router.routeStack).toEqual([intro, map]);
+    expect(router.tempDontAddToStack).toEqual([]);
+  });
+
   it('leaves its own URL on the back stack when told so', () => {
     const { router, finish } = setup();
     finish.finish({ markOwnUrl: false });

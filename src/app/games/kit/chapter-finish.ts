@@ -55,6 +55,24 @@ export class ChapterFinish {
     }
     return true;
   }
+
+  /**
+   * Leaves a game that cannot be played (the player would not turn location
+   * on) for its set's map, once: the screen's own URL is marked, the stack cut
+   * back to the map. The map itself gets no mark, so it stays on the back
+   * stack when the next chapter opens from it. False when the screen was
+   * left already.
+   */
+  backToMap(): boolean {
+    if (this.finished) {
+      return false;
+    }
+    this.finished = true;
+    const mapUrl = gameMapUrl(this.context.gameSet.id);
+    this.router.tempSkipBackstack(this.router.routerExt.url());
+    this.router.navigateByUrl(mapUrl, false, mapUrl);
+    return true;
+  }
 }
 
 /** The screen's `ChapterFinish` for the set and game of its context. */

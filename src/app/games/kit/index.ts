@@ -62,7 +62,8 @@ export { GAME_PAGE_PROVIDERS } from './game-page';
  * marks the screen's own URL to be skipped by the back stack, then opens the
  * game's outro video in `outro`'s orientation when both are there, else the
  * game-over screen with the stack cut back to the game map. The game-over
- * screen unlocks the next chapter.
+ * screen unlocks the next chapter. `backToMap()` leaves a game that cannot be
+ * played (location refused) for its map instead.
  */
 export { ChapterFinish, injectChapterFinish } from './chapter-finish';
 export type { FinishOptions } from './chapter-finish';

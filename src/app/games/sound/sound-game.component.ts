@@ -23,7 +23,6 @@ import {
   GAME_PAGE_PROVIDERS,
   GameMapView,
   VornTalkBubbleComponent,
-  gameMapUrl,
   gameUrl,
   injectChapterFinish,
   injectGameContext,
@@ -71,11 +70,13 @@ export class SoundGameComponent extends VornBaseComponent {
     saveGameSets: () => this.gameSets.saveGameSets(),
     icon: (name) => appFileSrc(name),
     L: (key, ...values) => this.L(key, ...values),
-    gameOver: () => this.leave(() => this.finish.finish({ markOwnUrl: false })),
-    backToMap: () => {
-      const mapUrl = gameMapUrl(this.context.gameSet.id);
-      this.leave(() => this.router.navigateByUrl(mapUrl, true, mapUrl));
+    gameOver: () => {
+      // Also from the screen's first render, when the game was found finished.
+      const { gameSet, game } = this.context;
+      this.router.tempSkipBackstack(gameUrl(game.type, gameSet.id, game.id));
+      this.finish.finish({ markOwnUrl: false });
     },
+    backToMap: () => this.finish.backToMap(),
   });
 
   /** Found finished with its next chapter locked: the chapter goes on to its game-over screen. */
@@ -101,12 +102,5 @@ export class SoundGameComponent extends VornBaseComponent {
   /** A picture of the set, as an address for the template. */
   picture(path: string): string {
     return this.media.url(path)();
-  }
-
-  /** Leaves the game's own URL off the back stack, then goes. */
-  private leave(go: () => void): void {
-    const { gameSet, game } = this.context;
-    this.router.tempSkipBackstack(gameUrl(game.type, gameSet.id, game.id));
-    go();
   }
 }
