@@ -14,13 +14,14 @@ const VIDEO = '/fs-video/2/6/intro/portrait';
 const SELFIE = '/games/selfie/2/6';
 const GAME_OVER = '/game-over/2/6';
 
-function setup() {
+/** `firstUrl`: the screen the app starts on, "/startup", or any other after a reload. */
+function setup(firstUrl = '/startup') {
   resetAppStatics();
   const doubles = new PlatformDoubles();
   TestBed.configureTestingModule({ providers: doubles.providers() });
   const pageRouter = doubles.pageRouter;
   // The first screen opens before the service exists, as at start.
-  pageRouter.navigate('/startup');
+  pageRouter.navigate(firstUrl);
   const router = TestBed.inject(VornRouterService);
   return { router, pageRouter, process: doubles.process };
 }
@@ -95,6 +96,36 @@ describe('VornRouterService', () => {
 
     pageRouter.pressBack();
     expect(pageRouter.url()).toBe(GAMES);
+    expect(router.routeStack).toEqual([]);
+  });
+
+  it('after a reload on the game map, leaves no page of a finished chapter to go back to', () => {
+    const { router, pageRouter } = setup(GAME_MAP);
+    router.navigateByUrl(VIDEO);
+    router.tempSkipBackstack(VIDEO);
+    router.navigateByUrl(SELFIE);
+    router.tempSkipBackstack(SELFIE);
+    router.navigateByUrl(GAME_OVER, true, GAME_MAP);
+    expect(router.routeStack).toEqual([GAME_MAP]);
+
+    router.navigateByUrl(GAME_MAP);
+    finishRedirect(router);
+    expect(pageRouter.historyStates).toEqual([GAME_MAP]);
+    expect(router.routeStack).toEqual([]);
+
+    // Nothing lies behind the map now: back ends the app, as before the chapter.
+    pageRouter.pressBack();
+    expect(pageRouter.url()).toBe(GAME_MAP);
+    expect(pageRouter.exits).toBe(1);
+  });
+
+  it('goes one page back to the only stack URL when it lies right behind', () => {
+    const { router, pageRouter } = setup(GAME_MAP);
+    router.navigateByUrl(INTRO);
+    expect(router.routeStack).toEqual([GAME_MAP]);
+    pageRouter.pressBack();
+    expect(pageRouter.calls.at(-1)).toBe('back');
+    expect(pageRouter.historyStates).toEqual([GAME_MAP]);
     expect(router.routeStack).toEqual([]);
   });
 

@@ -116,7 +116,10 @@ export class VornRouterService {
     const found = states.lastIndexOf(url);
     const distance = found < 0 ? -1 : states.length - 1 - found;
     const stack = this.routeStack;
-    if (stack.length > 1 && stack[stack.length - 1] === url && found >= 0) {
+    // Also when the URL is the only one left (the stack starts empty after a
+    // reload): an ordinary navigation would keep the pages in between, such as
+    // a finished chapter's screens, for the page history's own back.
+    if (stack.length > 0 && stack[stack.length - 1] === url && found >= 0) {
       stack.pop();
       if (distance === 1 && !forceClear) {
         this.routerExt.back();
