@@ -31,3 +31,29 @@ test('game routes lead a set not downloaded to the menu and a locked chapter to 
   await unlockChaptersUpTo(page, 2, 1, '/game-over/2/4');
   await expect(page).toHaveURL(endsWithUrl(gameMapUrl(2)));
 });
+
+test('a help text too long for its bubble is set smaller until it lies inside the bubble', async ({
+  page,
+}) => {
+  await downloadGameSet(page, 2);
+  await page.evaluate(() => localStorage.setItem('selectedLang', 'ru'));
+  await unlockChaptersUpTo(page, 2, 3, '/games/selfie/2/3');
+  const bubble = page.locator('vorn-selfie-game vorn-talk-bubble');
+  await expect(bubble.locator('.label')).toContainText('Пример подсказки');
+  // The picture's tail points down; its body is the upper 8 to 112 of its 150 units.
+  await expect
+    .poll(() =>
+      bubble.evaluate((host) => {
+        const picture = host.querySelector('.picture')!.getBoundingClientRect();
+        const label = host.querySelector('.label')!.getBoundingClientRect();
+        const y = picture.height / 150;
+        return (
+          label.top >= picture.top + 8 * y &&
+          label.bottom <= picture.top + 112 * y &&
+          label.left >= picture.left &&
+          label.right <= picture.right
+        );
+      }),
+    )
+    .toBe(true);
+});
