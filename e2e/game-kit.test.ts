@@ -57,3 +57,21 @@ test('a help text too long for its bubble is set smaller until it lies inside th
     )
     .toBe(true);
 });
+
+test.describe('on a phone 360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('the chapter title shows whole in the action bar, on two lines where it must', async ({
+    page,
+  }) => {
+    await downloadGameSet(page, 1);
+    await page.evaluate(() => localStorage.setItem('selectedLang', 'ee'));
+    await unlockChaptersUpTo(page, 1, 4, '/games/quiz/1/9');
+    const title = page.locator('vorn-quiz-game vorn-action-bar h1');
+    await expect(title).toHaveText('MATSALU MÄNGUD: 4. PEATÜKK');
+    const clipped = await title.evaluate(
+      (h) => h.scrollWidth > h.clientWidth || h.scrollHeight > h.clientHeight,
+    );
+    expect(clipped).toBe(false);
+  });
+});
