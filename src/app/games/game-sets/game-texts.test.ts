@@ -26,6 +26,8 @@ describe.each([
       expect(Object.keys(entry.gameIntros ?? {}).sort()).toEqual(ids);
       expect(Object.keys(entry.gameOutros ?? {}).sort()).toEqual(ids);
       expect(entry.introTitle?.split('\n')).toHaveLength(2);
+      // The chapter title puts ": " and the chapter after it.
+      expect(entry.gamesTitle).not.toContain(':');
       for (const part of ['selfie', 'puzzle', 'ar', 'sound'] as const) {
         expect(entry[part]?.tooltip).toBeTruthy();
       }
