@@ -231,6 +231,18 @@ describe('GameMapModel', () => {
       expect(navigate).toHaveBeenCalledTimes(1);
     });
 
+    it('say nothing once the map has closed while the fix for a tap was on its way', async () => {
+      const { model, map, chapters, doubles, settle } = await ready();
+      doubles.location.fix = undefined;
+      doubles.location.hold();
+      map.tap(chapters()[0]);
+      await settle();
+      model.close();
+      doubles.location.release();
+      await settle();
+      expect(doubles.dialogs.shown).toEqual([]);
+    });
+
     it('say what failed: location refused, or no fix', async () => {
       const { map, chapters, doubles, settle } = await ready();
       doubles.location.enabled = false;

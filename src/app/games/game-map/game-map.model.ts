@@ -274,11 +274,13 @@ export class GameMapModel {
         await this.location.enableLocationRequest();
       }
     } catch {
-      void this.dialogs.alert({
-        title: '',
-        message: this.L(ENABLE_FOR_CHAPTER),
-        okButtonText: this.L('OK'),
-      });
+      if (!this.closed) {
+        void this.dialogs.alert({
+          title: '',
+          message: this.L(ENABLE_FOR_CHAPTER),
+          okButtonText: this.L('OK'),
+        });
+      }
       return;
     }
     let distance: number;
@@ -286,6 +288,10 @@ export class GameMapModel {
       const fix = await this.location.getCurrentLocation(TAP_FIX);
       distance = this.location.distance(fix, game.coords);
     } catch (failure) {
+      // The player may have left the map during the 30 s the fix may take.
+      if (this.closed) {
+        return;
+      }
       void this.errorService.alertAndLog(
         { title: this.L('Error'), message: this.L(NO_FIX), okButtonText: this.L('OK') },
         failure,
