@@ -37,7 +37,8 @@ interface Shared {
 
 /**
  * The share sheet keeps each shared file; the camera's streams are kept so
- * the test can see their tracks end. With `refuseCamera`, every camera request fails.
+ * the test can see their tracks end. With `refuseCamera`, every camera request fails;
+ * `window.selfieCameraDelayMs` makes the camera slow to open.
  */
 async function watchShareAndCamera(page: Page, refuseCamera = false): Promise<void> {
   await page.addInitScript((refuse) => {
@@ -56,6 +57,8 @@ async function watchShareAndCamera(page: Page, refuseCamera = false): Promise<vo
       if (refuse) {
         throw new DOMException('Permission denied', 'NotAllowedError');
       }
+      const delay = (window as unknown as { selfieCameraDelayMs?: number }).selfieCameraDelayMs;
+      await new Promise((resolve) => setTimeout(resolve, delay ?? 0));
       const stream = await open(constraints);
       streams.push(stream);
       return stream;
@@ -163,6 +166,20 @@ test('two shares compose once; a retake composes anew', async ({ page }) => {
   expect(await sameFile(page, 1, 2)).toBe(false);
 });
 
+test('a photo asked for while the camera still opens is taken once its picture shows', async ({
+  page,
+}) => {
+  await watchShareAndCamera(page);
+  await openChapter(page, 2, 3);
+  await page.evaluate(() => Object.assign(window, { selfieCameraDelayMs: 1500 }));
+  await button(page, 'Match').click();
+  await button(page, 'Camera').click();
+  await expect(button(page, 'Take a photo')).toBeDisabled();
+  await button(page, 'Take a photo').click();
+  await button(page, 'Save/Share').click();
+  await expect.poll(() => sharedCount(page)).toBe(1);
+});
+
 test('a thumbnail leaves the camera with every track ended, and the screen leaves no photo file', async ({
   page,
 }) => {
@@ -222,7 +239,8 @@ test('without a camera the preview stays empty and the 100 picture still wins', 
   await button(page, 'Camera').click();
   const preview = screen(page).locator('vorn-camera-preview video');
   await expect(preview).toBeAttached();
-  await button(page, 'Take a photo').click();
+  // Without a picture there is nothing to take.
+  await expect(button(page, 'Take a photo')).toBeDisabled();
   await expect(button(page, 'Save/Share')).toBeHidden();
   expect(await preview.evaluate((v: HTMLVideoElement) => v.srcObject)).toBeNull();
 

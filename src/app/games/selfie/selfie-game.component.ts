@@ -71,6 +71,8 @@ export class SelfieGameComponent extends VornBaseComponent {
   readonly tooltipText = computed(() => this.texts()?.tooltip ?? '');
   readonly selectedName = computed(() => this.nameOf(this.model.selectedImage()));
   readonly percentage = computed(() => matchText(this.model.displayMatch()) + '%');
+  /** The capture button waits for the camera's picture. */
+  readonly cameraLive = computed(() => this.preview()?.showing() ?? false);
 
   constructor() {
     super();

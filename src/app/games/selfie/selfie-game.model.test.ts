@@ -9,6 +9,7 @@ import { PreviewControl, SelfieGameModel } from './selfie-game.model';
 
 class FakePreview implements PreviewControl {
   paused = false;
+  live = true;
   mirrored = true;
   size = { width: 360, height: 640 };
   readonly calls: string[] = [];
@@ -168,6 +169,16 @@ describe('SelfieGameModel', () => {
     model.captureStillPicture();
     expect(preview()?.calls).toEqual(['pause', 'capture']);
     expect(model.isImageTaken()).toBe(true);
+  });
+
+  it('capture waits for the camera to show its picture, leaving the preview running', () => {
+    const { model, openCamera, preview } = setUp();
+    model.showProgressBar();
+    openCamera();
+    preview()!.live = false;
+    model.captureStillPicture();
+    expect(preview()?.calls).toEqual([]);
+    expect(preview()?.paused).toBe(false);
   });
 
   it('Save/Share composes 75 ms after the tap, shares, and is busy until 250 ms later', async () => {

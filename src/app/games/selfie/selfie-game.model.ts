@@ -18,6 +18,8 @@ export const SHARED_FILE_NAME = 'selfie.jpeg';
 /** What the screen needs of the camera preview. */
 export interface PreviewControl {
   readonly paused: boolean;
+  /** The camera's live picture is on screen (it takes a moment to open). */
+  readonly live: boolean;
   /** The picture area, which the preview covers. */
   readonly size: Size;
   /** Where the camera picture lies in the area. */
@@ -134,10 +136,14 @@ export class SelfieGameModel {
     preview?.resume();
   }
 
-  /** The capture button: freezes the preview and takes the still. */
+  /**
+   * The capture button: freezes the preview and takes the still. Before the
+   * camera shows its picture there is nothing to take, and pausing then would
+   * leave the preview stopped with no photo.
+   */
   captureStillPicture(): void {
     const preview = this.deps.preview();
-    if (!preview || preview.paused) {
+    if (!preview || preview.paused || !preview.live) {
       return;
     }
     preview.pause();

@@ -10,6 +10,7 @@ import {
   input,
   output,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { APP_LIFECYCLE } from '../../../platform/app-lifecycle/app-lifecycle';
@@ -46,6 +47,7 @@ const HAVE_CURRENT_DATA = 2;
         [hidden]="preview.frozen()"
         (loadedmetadata)="measureVideo()"
         (resize)="measureVideo()"
+        (playing)="playing.set(true)"
       ></video>
       <canvas #still [hidden]="!preview.frozen()"></canvas>
     </div>
@@ -111,6 +113,13 @@ export class CameraPreviewComponent {
     },
   );
 
+  /** The video plays the stream it holds; set again for each new stream. */
+  protected readonly playing = signal(false);
+  /** The camera's live picture is on screen, so a still can be taken. */
+  readonly showing = computed(
+    () => this.playing() && this.preview.stream() !== null && !this.preview.paused(),
+  );
+
   private readonly area = signal<Size>({ width: 0, height: 0 });
   private readonly pictureSize = signal<Size>({ width: 0, height: 0 });
   /** Where the camera picture lies in the element, in CSS px. */
@@ -128,6 +137,7 @@ export class CameraPreviewComponent {
       const stream = this.preview.stream()?.stream ?? null;
       if (video.srcObject !== stream) {
         video.srcObject = stream;
+        untracked(() => this.playing.set(false));
       }
       if (stream) {
         video.play().catch(() => undefined);
@@ -152,6 +162,10 @@ export class CameraPreviewComponent {
 
   get paused(): boolean {
     return this.preview.paused();
+  }
+
+  get live(): boolean {
+    return this.showing();
   }
 
   /** The element's measured size, the area the picture covers. */
