@@ -71,12 +71,7 @@ export function labelOverflows(picture: Box, label: Box, tailDown: boolean): boo
  * down (17 px type ends near 12 px), last with 30 px more width.
  */
 export const LABEL_FITS: readonly { scale: number; widen: number }[] = [
-  { scale: 1, widen: 0 },
-  { scale: 0.94, widen: 0 },
-  { scale: 0.88, widen: 0 },
-  { scale: 0.82, widen: 0 },
-  { scale: 0.76, widen: 0 },
-  { scale: 0.7, widen: 0 },
+  ...[1, 0.94, 0.88, 0.82, 0.76, 0.7].map((scale) => ({ scale, widen: 0 })),
   { scale: 0.7, widen: 30 },
 ];
 
