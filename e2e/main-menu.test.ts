@@ -83,3 +83,31 @@ test('a swipe on a trail list stays on the list', async ({ page }) => {
   await settled(page);
   await expect(page).toHaveURL(/\(main-menu-content:object-list\/0\)$/);
 });
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const lang of ['ee', 'fi', 'ru', 'en']) {
+    test(`the menu bar's labels read whole in ${lang}, their pictures in one line`, async ({
+      page,
+    }) => {
+      await page.addInitScript((l) => localStorage.setItem('selectedLang', l), lang);
+      await page.goto(section('games-menu'));
+      const bar = page.locator('vorn-menu-bar nav');
+      await expect(bar.locator('.label')).toHaveCount(3);
+      const cells = await bar.evaluate((nav) => {
+        const bottom = nav.getBoundingClientRect().bottom;
+        return [...nav.querySelectorAll('.cell:not(.picture-only)')].map((cell) => {
+          const label = cell.querySelector('.label')!;
+          return {
+            pictureTop: Math.round(cell.querySelector('img')!.getBoundingClientRect().top),
+            cut: label.scrollWidth > label.clientWidth,
+            below: label.getBoundingClientRect().bottom > bottom,
+          };
+        });
+      });
+      expect(cells.map((c) => c.pictureTop)).toEqual(Array(3).fill(cells[0].pictureTop));
+      expect(cells.filter((c) => c.cut || c.below)).toEqual([]);
+    });
+  }
+});
