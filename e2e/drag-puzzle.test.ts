@@ -78,6 +78,30 @@ test('game 2 asks for landscape, keeps its pieces on the turned screen and ends 
   await expect(page).toHaveURL(/\/fs-video\/2\/2\/outro\/landscape$/);
 });
 
+test('a piece dropped in the corner of the "?" button slides out where it can be grabbed again', async ({
+  page,
+}) => {
+  await seedRandom(page, 8);
+  await openChapter(page, 1, 8);
+  const player = new PuzzlePlayer(page, 8, 'touch');
+  await player.placed();
+  await player.closeHelp();
+  const { width, height } = page.viewportSize()!;
+  let pieces = await player.pieces();
+  const lid = pieces[2];
+  await player.drag(pieces, [lid.x + lid.width / 2, lid.y + lid.height / 2], [width, height]);
+
+  const button = (await screen(page).locator('.tooltip-button').boundingBox())!;
+  await expect
+    .poll(async () => (await player.pieces())[2].x + lid.width / 2)
+    .toBeLessThan(button.x);
+  pieces = await player.pieces();
+  const from = await player.grabPoint(pieces, [2], [-100, -100]);
+  expect(from).toBeDefined();
+  await player.drag(pieces, from!, [-100, -100]);
+  await expect.poll(async () => (await player.pieces())[2].x).toBe(pieces[2].x - 100);
+});
+
 const FINISHES: [number, number, Pointer, RegExp][] = [
   [1, 8, 'mouse', /\/game-over\/1\/8$/],
   [2, 2, 'mouse', /\/fs-video\/2\/2\/outro\/landscape$/],

@@ -26,7 +26,7 @@ import {
   injectHelpBubble,
   injectMediaUrls,
 } from '../kit';
-import { DragPuzzle } from './drag-puzzle';
+import { Box, DragPuzzle } from './drag-puzzle';
 import { DragPuzzleGame, DragPuzzleImage } from './drag-puzzle-game';
 
 /** After the view is drawn, the pieces are bound to their views. */
@@ -198,15 +198,7 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
     if (this.placed()[index]) {
       return;
     }
-    // The "?" button lies over the play area and would take every touch on a piece under it.
-    const button = this.helpButton().nativeElement;
-    const covered = {
-      left: button.offsetLeft,
-      top: button.offsetTop,
-      width: button.offsetWidth,
-      height: button.offsetHeight,
-    };
-    if (this.puzzle.place(this.data.images[index], width, height, covered)) {
+    if (this.puzzle.place(this.data.images[index], width, height, this.buttonBox())) {
       this.placed.update((placed) => placed.map((done, i) => done || i === index));
       this.redraw();
     }
@@ -242,6 +234,18 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
   private measureArea(): void {
     const area = this.playArea().nativeElement;
     this.puzzle.setArea(area.clientWidth, area.clientHeight);
+    this.puzzle.controls = [this.buttonBox()];
+  }
+
+  /** The "?" button lies over the play area and takes every touch on a piece under it. */
+  private buttonBox(): Box {
+    const button = this.helpButton().nativeElement;
+    return {
+      left: button.offsetLeft,
+      top: button.offsetTop,
+      width: button.offsetWidth,
+      height: button.offsetHeight,
+    };
   }
 
   private redraw(): void {

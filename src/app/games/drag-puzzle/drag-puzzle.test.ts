@@ -166,6 +166,26 @@ describe('DragPuzzle snapping', () => {
     expect(one.canBeDragged(x2 - one.__left, y2 - one.__top)).toBe(true);
     expect([x2 >= 0 && x2 <= 4000, y2 >= 0 && y2 <= 4000]).toEqual([true, true]);
   });
+
+  it.each([
+    ['under the button, nearer its left side', [330, 790], [311, 790]],
+    ['under the button, nearer its top', [370, 775], [370, 769]],
+    ['just beside the button, where the browser gives a touch to it', [315, 800], [311, 800]],
+    ['pushed into the corner, kept inside there first', [500, 1000], [311, 831]],
+    ['clear of the button', [300, 820], [300, 820]],
+  ])('slides a group dropped with its grab point %s out from under it', (_, to, at) => {
+    const data = builtIn(12);
+    const puzzle = playing(data, [[100, 100], ...apart(4)]);
+    puzzle.setArea(393, 851);
+    puzzle.controls = [{ left: 321, top: 779, width: 56, height: 56 }];
+    const [one] = data.images;
+    const [x, y] = grabPoint(one);
+    puzzle.touchDown(x, y);
+    puzzle.panBegan();
+    puzzle.panChanged(to[0] - x, to[1] - y);
+    puzzle.panEnded();
+    expect(place(one)).toEqual([100 + at[0] - x, 100 + at[1] - y]);
+  });
 });
 
 describe('DragPuzzle stacking and grabbing', () => {

@@ -11,6 +11,12 @@ export const FIRST_DRAG_Z = 4;
  */
 export const KEEP_INSIDE = 20;
 
+/**
+ * How far from a control over the play area, in units, a drop leaves its
+ * grab point: the browser gives a touch that near a button to the button.
+ */
+export const CLEAR_OF_CONTROLS = 10;
+
 /** How often a piece's random place is drawn before one under a control is kept. */
 const PLACE_DRAWS = 8;
 
@@ -42,6 +48,11 @@ export class DragPuzzle {
   disableDrag = false;
   width = 0;
   height = 0;
+  /** Controls over the play area ("?"), which take every touch on a piece under them. */
+  controls: readonly Box[] = [];
+  /** The grabbed group's displacement since the pan began, as kept inside. */
+  private shiftX = 0;
+  private shiftY = 0;
 
   constructor(
     readonly data: DragPuzzleData,
@@ -151,6 +162,8 @@ export class DragPuzzle {
       return false;
     }
     piece.prepareStartDrag(this.draggedImage ? this.draggedImage.__z + 1 : FIRST_DRAG_Z);
+    this.shiftX = 0;
+    this.shiftY = 0;
     this.activeImage = piece;
     this.draggedImage = piece;
     return true;
@@ -162,7 +175,9 @@ export class DragPuzzle {
     if (!piece || !this.acceptsPans()) {
       return;
     }
-    piece.move(keptInside(this.touchX, dx, this.width), keptInside(this.touchY, dy, this.height));
+    this.shiftX = keptInside(this.touchX, dx, this.width);
+    this.shiftY = keptInside(this.touchY, dy, this.height);
+    piece.move(this.shiftX, this.shiftY);
     piece.endMove();
   }
 
@@ -172,6 +187,7 @@ export class DragPuzzle {
     if (!piece || !this.acceptsPans()) {
       return 'none';
     }
+    this.clearOfControls(piece);
     piece.endDrag();
     this.snap(piece);
     this.activeImage = undefined;
@@ -188,6 +204,37 @@ export class DragPuzzle {
     return (
       count <= 1 || this.pieces.some((piece) => piece.getUniqueDeepConnectionCount() === count)
     );
+  }
+
+  /**
+   * A group dropped with its grab point under a control (or beside it) slides
+   * the shortest way out, staying inside the area; its grab point lies on a
+   * handle, so the group can be grabbed there again.
+   */
+  private clearOfControls(piece: DragPuzzleImage): void {
+    const x = this.touchX + this.shiftX;
+    const y = this.touchY + this.shiftY;
+    const box = this.controls
+      .map((control) => widened(control, CLEAR_OF_CONTROLS))
+      .find((b) => x > b.left && x < b.left + b.width && y > b.top && y < b.top + b.height);
+    if (!box) {
+      return;
+    }
+    const ways: [number, number][] = [
+      [box.left - x, 0],
+      [box.left + box.width - x, 0],
+      [0, box.top - y],
+      [0, box.top + box.height - y],
+    ];
+    const way = ways
+      .filter(([dx, dy]) => within(x + dx, this.width) && within(y + dy, this.height))
+      .sort((a, b) => Math.abs(a[0] + a[1]) - Math.abs(b[0] + b[1]))[0];
+    if (way) {
+      this.shiftX += way[0];
+      this.shiftY += way[1];
+      piece.move(this.shiftX, this.shiftY);
+      piece.endMove();
+    }
   }
 
   private acceptsPans(): boolean {
@@ -241,6 +288,20 @@ function backInside(start: number, end: number, size: number): number {
     return -start;
   }
   return end > size ? size - end : 0;
+}
+
+/** Whether a grab point at `at` lies where a finger can take it again. */
+function within(at: number, size: number): boolean {
+  return at >= KEEP_INSIDE && at <= size - KEEP_INSIDE;
+}
+
+function widened(box: Box, by: number): Box {
+  return {
+    left: box.left - by,
+    top: box.top - by,
+    width: box.width + 2 * by,
+    height: box.height + 2 * by,
+  };
 }
 
 function overlaps(piece: DragPuzzleImage, box: Box): boolean {
