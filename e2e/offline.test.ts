@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { LocalService } from './support/local-service';
+import { offlineFilesInPage } from './support/offline-files.mjs';
 import { expect, test } from './support/fixtures';
 
 const MAP = '/main-menu/(main-menu-content:map-menu)';
@@ -80,6 +81,24 @@ function publish(dir: string, path: string, change: (text: string) => string, ho
   writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(manifest));
 }
 
+/**
+ * Waits until the worker has nothing queued for its idle time, before a new version is
+ * published: its cleanup there deletes the caches of every version it does not know yet, so
+ * it must not meet the update that the test's message starts (that version would come ready
+ * with its files gone), and its own update check must not take the test's new version.
+ */
+async function workerIdle(page: Page): Promise<void> {
+  // Any request of the app's wakes the worker and starts its idle timer; the state page does not.
+  await page.evaluate(() => fetch('favicon.ico'));
+  const queued = () =>
+    page.evaluate(async () => {
+      const state = await (await fetch('ngsw/state')).text();
+      const queue = state.split('Task queue:')[1]?.split('Debug log:')[0] ?? '?';
+      return queue.trim();
+    });
+  await expect.poll(queued, { timeout: 60_000 }).toBe('');
+}
+
 /** Asks the worker to look for a new version, and waits for what it says of it. */
 function checkForUpdate(page: Page): Promise<string> {
   return page.evaluate(
@@ -108,29 +127,18 @@ async function waitForWorker(page: Page): Promise<void> {
   });
 }
 
-/** The service worker controls the page and keeps every content image of this phone's bucket. */
+/** The service worker controls the page and keeps every file it should; gives the content images kept. */
 async function waitForOfflineFiles(page: Page): Promise<string[]> {
   await waitForWorker(page);
-  const bucketFiles = await page.evaluate(async (bucket) => {
-    const manifest = await (await fetch('ngsw.json')).json();
-    const group = manifest.assetGroups.find((g: { name: string }) => g.name === 'content-images');
-    return (group.urls as string[]).filter((url) => url.startsWith(bucket)).length;
-  }, BUCKET);
-  const keptImages = () =>
-    page.evaluate(async () => {
-      const names = (await caches.keys()).filter((n) => n.endsWith(':content-images:cache'));
-      const urls: string[] = [];
-      for (const name of names) {
-        urls.push(...(await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
-      }
-      return urls;
-    });
-  await expect.poll(async () => (await keptImages()).length, { timeout: 30_000 }).toBe(bucketFiles);
-  return keptImages();
+  const kept = () => page.evaluate(offlineFilesInPage);
+  await expect.poll(async () => (await kept()).missing, { timeout: 60_000 }).toEqual([]);
+  return (await kept()).images;
 }
 
 test.describe('installed', () => {
   test.use({ serviceWorkers: 'allow' });
+  // A whole first install, and the worker's idle time before each new version.
+  test.setTimeout(150_000);
 
   test('after a first start online, the main road runs without a connection', async ({
     browser,
@@ -198,8 +206,11 @@ test.describe('installed', () => {
       const page = await context.newPage();
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
-      await waitForWorker(page);
+      // The first version whole on the phone before the next one is published: an install that
+      // met the next version's files on the server would fail their hashes.
+      await waitForOfflineFiles(page);
 
+      await workerIdle(page);
       publish(dir, 'data/lang/en.json', (text) =>
         text.replace('"Skip": "Skip"', '"Skip": "Go on"'),
       );
@@ -209,6 +220,7 @@ test.describe('installed', () => {
       await page.reload();
       await expect(page.getByRole('button', { name: 'Go on' })).toBeVisible();
 
+      await workerIdle(page);
       publish(
         dir,
         'data/lang/en.json',

@@ -10,10 +10,11 @@ import {
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { filter, firstValueFrom, from, timer, race } from 'rxjs';
-import { ContentImagesOffline } from './shell/content-images-offline';
+import { OFFLINE_FILES } from './platform/offline-files/offline-files';
+import { AppFilesOffline } from './shell/app-files-offline';
 import { ScreenLoadFailures } from './shell/router/screen-load-failures';
 
-/** However busy the first screen stays, the worker waits no longer than this after it came. */
+/** However busy the first screen or the user stays, the worker waits no longer than this for them. */
 const STABLE_WAIT_MS = 30_000;
 
 /** Resolves once the first screen is drawn: its navigation has ended and the app is stable. */
@@ -39,8 +40,9 @@ export class FirstScreen {
 
 /**
  * The app's files on the phone: Angular's service worker (ngsw-config.json),
- * registered only once the first screen is drawn so that it never competes
- * with the start; then the content images of the phone's own density bucket.
+ * registered only once the first screen is drawn and the user leaves the app
+ * alone a moment, so that neither the start nor the first taps wait for its
+ * install; then the rest of the app, asked for while the user is quiet.
  * A screen whose code cannot be loaded is told to the user.
  */
 export function provideOfflineApp(): (Provider | EnvironmentProviders)[] {
@@ -50,9 +52,13 @@ export function provideOfflineApp(): (Provider | EnvironmentProviders)[] {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => {
         const firstScreen = inject(FirstScreen);
+        const files = inject(OFFLINE_FILES);
+        const quiet = firstScreen.drawn.then(() =>
+          firstValueFrom(race(from(files.whenQuiet()), timer(STABLE_WAIT_MS))),
+        );
         return {
           enabled: !isDevMode(),
-          registrationStrategy: () => from(firstScreen.drawn),
+          registrationStrategy: () => from(quiet),
         };
       },
     },
@@ -60,9 +66,9 @@ export function provideOfflineApp(): (Provider | EnvironmentProviders)[] {
       // Listening from the start: also the first screen may fail to load.
       inject(ScreenLoadFailures);
       const firstScreen = inject(FirstScreen);
-      const contentImages = inject(ContentImagesOffline);
+      const appFiles = inject(AppFilesOffline);
       if (!isDevMode()) {
-        void firstScreen.drawn.then(() => contentImages.keepOwnBucket());
+        void firstScreen.drawn.then(() => appFiles.keepAll());
       }
     }),
   ];

@@ -2,13 +2,28 @@ import { KeptFiles, OfflineFiles } from './offline-files';
 
 /** The worker's own list of the app's files, written by the build beside index.html. */
 const MANIFEST = 'ngsw.json';
+/** One list serves the asks of one start, which come close together. */
+const MANIFEST_KEPT_MS = 10_000;
 const AT_ONCE = 3;
+/** A touch, a key or a scroll this recently means the user is busy with the app. */
+const QUIET_MS = 2_000;
+const INPUT = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
 
 interface WorkerManifest {
-  assetGroups?: { urls?: string[] }[];
+  assetGroups?: { name?: string; urls?: string[] }[];
 }
 
 export class BrowserOfflineFiles implements OfflineFiles {
+  private lastInput = performance.now();
+  private manifest: Promise<WorkerManifest> | undefined;
+
+  constructor() {
+    const busy = () => (this.lastInput = performance.now());
+    for (const type of INPUT) {
+      window.addEventListener(type, busy, { capture: true, passive: true });
+    }
+  }
+
   whenControlled(): Promise<void> {
     const container = navigator.serviceWorker;
     if (!container) {
@@ -22,16 +37,31 @@ export class BrowserOfflineFiles implements OfflineFiles {
     );
   }
 
-  async listed(folder: string): Promise<string[]> {
+  async whenQuiet(): Promise<void> {
+    for (;;) {
+      const left = this.lastInput + QUIET_MS - performance.now();
+      if (left <= 0) {
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, left));
+    }
+    // And the page has nothing urgent to draw.
+    await new Promise((resolve) =>
+      'requestIdleCallback' in window
+        ? requestIdleCallback(resolve, { timeout: QUIET_MS })
+        : setTimeout(resolve, 0),
+    );
+  }
+
+  async listed(group: string, folder = '~/'): Promise<string[]> {
     const base = new URL(document.baseURI);
     const prefix = new URL(folder.replace(/^~\//, ''), base).pathname;
-    const response = await fetch(new URL(MANIFEST, base), { cache: 'no-cache' });
-    if (!response.ok) {
-      throw new Error(`${MANIFEST}: ${response.status}`);
-    }
-    const manifest = (await response.json()) as WorkerManifest;
-    const urls = (manifest.assetGroups ?? []).flatMap((group) => group.urls ?? []);
-    return urls.filter((url) => url.startsWith(prefix)).map((url) => new URL(url, base).href);
+    const manifest = await this.latestManifest(base);
+    return (manifest.assetGroups ?? [])
+      .filter((listed) => listed.name === group)
+      .flatMap((listed) => listed.urls ?? [])
+      .filter((url) => url.startsWith(prefix))
+      .map((url) => new URL(url, base).href);
   }
 
   async keep(urls: readonly string[]): Promise<KeptFiles> {
@@ -39,7 +69,11 @@ export class BrowserOfflineFiles implements OfflineFiles {
     let next = 0;
     const worker = async () => {
       while (next < urls.length) {
+        await this.whenQuiet();
         const url = urls[next++];
+        if (url === undefined) {
+          break;
+        }
         try {
           const response = await fetch(url);
           // The worker stores the file while it answers; the body is read to its end all the same.
@@ -52,5 +86,20 @@ export class BrowserOfflineFiles implements OfflineFiles {
     };
     await Promise.all(Array.from({ length: AT_ONCE }, worker));
     return result;
+  }
+
+  private latestManifest(base: URL): Promise<WorkerManifest> {
+    if (!this.manifest) {
+      const fetched = fetch(new URL(MANIFEST, base), { cache: 'no-cache' }).then((response) => {
+        if (!response.ok) {
+          throw new Error(`${MANIFEST}: ${response.status}`);
+        }
+        return response.json() as Promise<WorkerManifest>;
+      });
+      this.manifest = fetched;
+      const forget = () => setTimeout(() => (this.manifest = undefined), MANIFEST_KEPT_MS);
+      fetched.then(forget, () => (this.manifest = undefined));
+    }
+    return this.manifest;
   }
 }

@@ -1,8 +1,8 @@
 import { KeptFiles, OfflineFiles } from './offline-files';
 
-/** A worker that controls the page once `control()` is called, listing `files`. */
+/** A worker that controls the page once `control()` is called, listing the files of `groups`. */
 export class FakeOfflineFiles implements OfflineFiles {
-  files: string[] = [];
+  groups: Record<string, string[]> = {};
   readonly asked: string[] = [];
   failing = new Set<string>();
   listFailure: unknown;
@@ -17,12 +17,16 @@ export class FakeOfflineFiles implements OfflineFiles {
     return this.controlledPromise;
   }
 
-  async listed(folder: string): Promise<string[]> {
+  async whenQuiet(): Promise<void> {
+    return undefined;
+  }
+
+  async listed(group: string, folder = '~/'): Promise<string[]> {
     if (this.listFailure !== undefined) {
       throw this.listFailure;
     }
     const prefix = folder.replace(/^~\//, '/');
-    return this.files.filter((file) => file.startsWith(prefix));
+    return (this.groups[group] ?? []).filter((file) => file.startsWith(prefix));
   }
 
   async keep(urls: readonly string[]): Promise<KeptFiles> {

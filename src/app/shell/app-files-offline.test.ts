@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { FakeConnectivity } from '../platform/connectivity/connectivity.double';
 import { PlatformDoubles } from '../testing/platform-doubles';
 import { resetAppStatics } from '../testing/reset-statics';
-import { ContentImagesOffline } from './content-images-offline';
+import { AppFilesOffline } from './app-files-offline';
 
-const FILES = [
+const IMAGES = [
   '/content-images/0.75/cultural-objects/1/large.jpg',
   '/content-images/1.5/cultural-objects/1/large.jpg',
   '/content-images/3/cultural-objects/1/large.jpg',
@@ -12,6 +12,8 @@ const FILES = [
   '/content-images/3/r_fire_icon_01.png',
   '/content-images/4/cultural-objects/1/large.jpg',
 ];
+const CODE = ['/chunk-Bc_Bv-we.js', '/worker-ABCD1234.js'];
+const DATA = ['/data/kml/trail_0.kml', '/res/r_baloon_1.svg'];
 
 function setup(scale: number, connection: 'wifi' | 'none' = 'wifi') {
   resetAppStatics();
@@ -19,13 +21,13 @@ function setup(scale: number, connection: 'wifi' | 'none' = 'wifi') {
   doubles.display.scale = scale;
   doubles.connectivity = new FakeConnectivity(connection);
   const files = doubles.offlineFiles;
-  files.files = FILES;
+  files.groups = { code: CODE, 'shipped-data': DATA, 'content-images': IMAGES };
   TestBed.configureTestingModule({ providers: doubles.providers() });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  return { keeper: TestBed.inject(ContentImagesOffline), files };
+  return { keeper: TestBed.inject(AppFilesOffline), files };
 }
 
-describe('ContentImagesOffline', () => {
+describe('AppFilesOffline', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
@@ -33,19 +35,24 @@ describe('ContentImagesOffline', () => {
     [2.6, '/content-images/3/'],
     [1.3, '/content-images/1.5/'],
     [0.5, '/content-images/4/'],
-  ])('at scale %s asks for the files of %s only', async (scale, folder) => {
-    const { keeper, files } = setup(scale);
-    files.control();
-    await keeper.keepOwnBucket();
-    expect(files.asked.length).toBeGreaterThan(0);
-    expect(files.asked.every((url) => url.startsWith(folder))).toBe(true);
-    expect(files.asked).toEqual(FILES.filter((url) => url.startsWith(folder)));
-  });
+  ])(
+    'at scale %s asks for the code, then the data, then the pictures of %s only',
+    async (scale, folder) => {
+      const { keeper, files } = setup(scale);
+      files.control();
+      await keeper.keepAll();
+      expect(files.asked).toEqual([
+        ...CODE,
+        ...DATA,
+        ...IMAGES.filter((url) => url.startsWith(folder)),
+      ]);
+    },
+  );
 
   it('waits for the service worker, and asks for nothing without a connection', async () => {
     const waiting = setup(3);
     let done = false;
-    void waiting.keeper.keepOwnBucket().then(() => (done = true));
+    void waiting.keeper.keepAll().then(() => (done = true));
     await Promise.resolve();
     expect(done).toBe(false);
     expect(waiting.files.asked).toEqual([]);
@@ -53,16 +60,17 @@ describe('ContentImagesOffline', () => {
     TestBed.resetTestingModule();
     const offline = setup(3, 'none');
     offline.files.control();
-    await offline.keeper.keepOwnBucket();
+    await offline.keeper.keepAll();
     expect(offline.files.asked).toEqual([]);
   });
 
   it('gets over a list that cannot be read and files that cannot be kept', async () => {
     const { keeper, files } = setup(3);
     files.control();
-    files.failing.add(FILES[2]);
-    await expect(keeper.keepOwnBucket()).resolves.toBeUndefined();
+    files.failing.add(CODE[0]);
+    await expect(keeper.keepAll()).resolves.toBeUndefined();
+    expect(files.asked).toContain(DATA[0]);
     files.listFailure = new TypeError('Failed to fetch');
-    await expect(keeper.keepOwnBucket()).resolves.toBeUndefined();
+    await expect(keeper.keepAll()).resolves.toBeUndefined();
   });
 });
