@@ -9,6 +9,7 @@
 // Goal: a warm second start, online and offline, within 1,000 ms and faster
 // than the first start of the same run.
 import { chromium } from 'playwright-core';
+import { waitForOfflineFiles } from '../e2e/support/offline-files.mjs';
 import { startService } from './local-service.mjs';
 
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
@@ -65,28 +66,6 @@ async function timeStart(context, offline) {
   return { page, marks };
 }
 
-/** Waits until the worker controls the page and keeps the content images of its bucket. */
-async function waitForWarmWorker(page) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 60_000 });
-  await page.waitForFunction(
-    async () => {
-      const manifest = await (await fetch('ngsw.json')).json();
-      const bucket = `/content-images/${[0.75, 1, 1.5, 2, 3, 4].find((b) => b >= devicePixelRatio) ?? 4}/`;
-      const wanted = manifest.assetGroups
-        .find((g) => g.name === 'content-images')
-        .urls.filter((u) => u.startsWith(bucket)).length;
-      let kept = 0;
-      for (const name of await caches.keys()) {
-        if (name.endsWith(':content-images:cache'))
-          kept += (await (await caches.open(name)).keys()).length;
-      }
-      return kept >= wanted;
-    },
-    null,
-    { timeout: 120_000, polling: 500 },
-  );
-}
-
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (t) => `${t.toFixed(0)} ms`;
 
@@ -116,7 +95,7 @@ try {
     await context.addInitScript(watchStart);
     const first = await timeStart(context, false);
     runs.first.push(first.marks.screen);
-    await waitForWarmWorker(first.page);
+    await waitForOfflineFiles(first.page);
     const registered = await first.page.evaluate(() => window.__start.registered);
     runs.registeredAfter.push(registered - first.marks.screen);
     await first.page.close();

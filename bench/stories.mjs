@@ -1,11 +1,16 @@
 // The trail list on a throttled phone: the time from the tap on a trail on the
 // overview map to its complete list with the drawn overlay, and the frame rate
-// while the list scrolls the map away (the parallax).
-// Build first (npx ng build && npm run build:server), then: node bench/stories.mjs
-// Goals: list and overlay within the feed's pacing (20 ms an object) plus 300 ms;
-// scrolling at 55 frames per second or more. CPU throttled 4x (BENCH_CPU_RATE).
+// while the list scrolls the map away (the parallax). Three phones each run:
+// a clean profile (the first start: the service worker installs meanwhile),
+// one whose worker is installed and keeps every file (a later start), and,
+// as the reference, one without a service worker.
+// Build first (npm run build && npm run build:server), then: node bench/stories.mjs
+// Goals: list and overlay within the feed's pacing (20 ms an object) plus 300 ms
+// with a clean profile and with the worker installed; scrolling at 55 frames per
+// second or more. CPU throttled 4x (BENCH_CPU_RATE).
 import { chromium } from 'playwright-core';
 import { startService } from './local-service.mjs';
+import { waitForOfflineFiles } from '../e2e/support/offline-files.mjs';
 
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -18,7 +23,13 @@ const PACE_MS = 20;
 const SLACK_MS = 300;
 const FPS_GOAL = 55;
 
-async function phonePage(browser, baseURL) {
+const PHONES = [
+  { name: 'clean profile', serviceWorkers: 'allow' },
+  { name: 'worker installed', serviceWorkers: 'allow', installed: true },
+  { name: 'no service worker (reference)', serviceWorkers: 'block', reference: true },
+];
+
+async function phonePage(browser, baseURL, phone) {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 393, height: 851 },
@@ -27,7 +38,15 @@ async function phonePage(browser, baseURL) {
     hasTouch: true,
     permissions: ['geolocation'],
     geolocation: { latitude: 59.3, longitude: 25.6, accuracy: 10 },
+    serviceWorkers: phone.serviceWorkers,
   });
+  if (phone.installed) {
+    // A first start that installed the worker and kept every file; the figure is the next one.
+    const first = await context.newPage();
+    await first.goto('/');
+    await waitForOfflineFiles(first);
+    await first.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
@@ -133,27 +152,27 @@ const browser = await chromium.launch({
 try {
   console.log(`CPU throttled ${CPU_RATE}x, ${RUNS} runs each, phone 393x851 at scale 3`);
   for (const trail of TRAILS) {
-    const times = [];
-    const rates = [];
-    for (let run = 0; run < RUNS; run++) {
-      const { context, page, cdp } = await phonePage(browser, service.url);
-      times.push(await timeTrail(page, trail));
-      await page.waitForTimeout(500);
-      rates.push(await scrollFps(page, cdp));
-      await context.close();
-    }
     const goal = trail.objects * PACE_MS + SLACK_MS;
-    const time = median(times);
-    const fps = median(rates.map((r) => r.fps));
-    const longest = median(rates.map((r) => r.longest));
-    console.log(
-      `trail ${trail.id} (${trail.objects} objects): list and overlay ${time.toFixed(0)} ms ` +
-        `(median; goal ${goal} ms) ${time <= goal ? 'ok' : 'MISSED'}; runs ${times.map((t) => t.toFixed(0)).join(', ')}`,
-    );
-    console.log(
-      `trail ${trail.id}: scrolling ${fps.toFixed(1)} fps (median; goal ${FPS_GOAL}) ` +
-        `${fps >= FPS_GOAL ? 'ok' : 'MISSED'}; longest frame ${longest.toFixed(1)} ms`,
-    );
+    for (const phone of PHONES) {
+      const times = [];
+      const rates = [];
+      for (let run = 0; run < RUNS; run++) {
+        const { context, page, cdp } = await phonePage(browser, service.url, phone);
+        times.push(await timeTrail(page, trail));
+        await page.waitForTimeout(500);
+        rates.push(await scrollFps(page, cdp));
+        await context.close();
+      }
+      const time = median(times);
+      const fps = median(rates.map((r) => r.fps));
+      const longest = median(rates.map((r) => r.longest));
+      const verdict = (ok) => (phone.reference ? '' : ok ? ' ok' : ' MISSED');
+      console.log(
+        `trail ${trail.id} (${trail.objects} objects), ${phone.name}: list and overlay ${time.toFixed(0)} ms ` +
+          `(median; goal ${goal} ms)${verdict(time <= goal)}; runs ${times.map((t) => t.toFixed(0)).join(', ')}; ` +
+          `scrolling ${fps.toFixed(1)} fps (goal ${FPS_GOAL})${verdict(fps >= FPS_GOAL)}, longest frame ${longest.toFixed(1)} ms`,
+      );
+    }
   }
 } finally {
   await browser.close();
