@@ -76,3 +76,23 @@ test.describe('the camera is refused', () => {
     await expect(page).toHaveURL(endsWithUrl(gameMapUrl(2)));
   });
 });
+
+test('an allowed camera that gives no picture is told, then the map opens', async ({ page }) => {
+  await page.addInitScript(() => {
+    // Another app holds the camera.
+    navigator.mediaDevices.getUserMedia = async () => {
+      throw new DOMException('Could not start video source', 'NotReadableError');
+    };
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (async (descriptor: PermissionDescriptor) =>
+      descriptor.name === ('camera' as PermissionName)
+        ? ({ state: 'granted' } as PermissionStatus)
+        : query(descriptor)) as typeof navigator.permissions.query;
+  });
+  await openChapter(page, 2, 1);
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('The camera gives no picture.');
+  await expect(page.locator('vorn-ar-game vorn-talk-bubble')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(endsWithUrl(gameMapUrl(2)));
+});

@@ -44,6 +44,7 @@ import { ArViewerComponent } from './ar-viewer.component';
           [position]="data.position"
           [scale]="data.scale"
           [rotation]="data.rotation"
+          (failed)="model.viewerFailed($event)"
         />
       }
       @if (model.bubbleShown()) {

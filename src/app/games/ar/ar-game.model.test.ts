@@ -2,7 +2,13 @@ import { FakeCamera } from '../../platform/camera/camera.double';
 import { FakeDialogs } from '../../platform/dialogs/dialogs.double';
 import { HelpBubble } from '../kit';
 import { ArGame } from './ar-game';
-import { ArGameModel, CALLBACK_DELAY_MS, CAMERA_NEEDED, MarkerView } from './ar-game.model';
+import {
+  ArGameModel,
+  CALLBACK_DELAY_MS,
+  CAMERA_FAILED,
+  CAMERA_NEEDED,
+  MarkerView,
+} from './ar-game.model';
 
 class FakeView implements MarkerView {
   readonly detected: (() => void)[] = [];
@@ -93,6 +99,30 @@ describe('ArGameModel', () => {
     expect(dialogs.messages).toEqual([CAMERA_NEEDED]);
     expect(calls).toEqual(['leave']);
     expect(model.permissionsGranted()).toBe(false);
+  });
+
+  it('when the allowed camera gives no picture, says so once and leaves; an unreadable model leaves it playing', async () => {
+    const { model, dialogs, help, calls } = play();
+    void model.start();
+    await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
+    model.viewerFailed({ reason: 'model', message: 'The model is not JSON', path: 'ar/m.json' });
+    model.viewerFailed({ reason: 'texture', message: 'No picture', path: 'ar/m.jpg' });
+    await settle();
+    expect([dialogs.messages, calls, help.shown()]).toEqual([[], [], true]);
+
+    model.viewerFailed({ reason: 'camera', message: 'Could not start video source' });
+    model.viewerFailed({ reason: 'camera', message: 'Could not start video source' });
+    await settle();
+    expect([dialogs.messages, calls, help.shown()]).toEqual([[CAMERA_FAILED], ['leave'], false]);
+
+    // Left meanwhile: no leave over the next screen.
+    const late = play();
+    void late.model.start();
+    await settle();
+    late.model.viewerFailed({ reason: 'camera', message: 'Could not start video source' });
+    late.model.close();
+    await settle();
+    expect(late.calls).toEqual([]);
   });
 
   it('hides the help at detection, brings "?" back when lost and keeps the help hidden', async () => {

@@ -1,4 +1,5 @@
 import { computed, signal } from '@angular/core';
+import type { ArViewerError } from '../../platform/ar-viewer/ar-viewer';
 import type { Camera } from '../../platform/camera/camera';
 import type { Dialogs } from '../../platform/dialogs/dialogs';
 import type { HelpBubble } from '../kit';
@@ -10,6 +11,10 @@ export const CALLBACK_DELAY_MS = 250;
 /** Shown before the screen goes back when the camera is refused: the browser keeps a refusal. */
 export const CAMERA_NEEDED =
   "This chapter needs the camera. Allow the camera for this app in the browser's settings, then start the chapter again.";
+
+/** Shown before the screen goes back when the allowed camera gives no picture (another app holds it, or there is none). */
+export const CAMERA_FAILED =
+  'The camera gives no picture. Close other apps that use the camera, then start the chapter again.';
 
 /** What the play needs of the AR view. */
 export interface MarkerView {
@@ -45,6 +50,7 @@ export class ArGameModel {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private finished = false;
   private closed = false;
+  private failed = false;
 
   constructor(
     private readonly game: ArGame,
@@ -88,6 +94,26 @@ export class ArGameModel {
     this.finished = true;
     this.deps.viewer()?.destroy();
     this.deps.finish();
+  }
+
+  /**
+   * The view reported a failure. Without a camera picture no marker can be
+   * found: the player is told so, then the screen goes back. A model or a
+   * texture that cannot be read leaves the chapter playable.
+   */
+  viewerFailed(error: ArViewerError): void {
+    if (error.reason !== 'camera' || this.failed || this.finished || this.closed) {
+      return;
+    }
+    this.failed = true;
+    this.deps.help.hide();
+    void this.deps.dialogs
+      .alert({ message: this.deps.L(CAMERA_FAILED), okButtonText: this.deps.L('OK') })
+      .then(() => {
+        if (!this.closed) {
+          this.deps.leave();
+        }
+      });
   }
 
   close(): void {

@@ -112,9 +112,11 @@ describe('ArViewerComponent', () => {
     expect(viewer.calls).toEqual(['pause', 'resume', 'destroy']);
   });
 
-  it('writes "Error!" and the data to the console and shows the state', () => {
-    const { fixture, viewer } = mount();
+  it('writes "Error!" and the data to the console, shows the state and tells the screen', () => {
+    const { fixture, viewer, view } = mount();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures: unknown[] = [];
+    view.failed.subscribe((failure) => failures.push(failure));
     const host: HTMLElement = fixture.nativeElement.querySelector('vorn-ar-viewer');
     expect(host.dataset['state']).toBe('starting');
     viewer.fire('INITIALIZED');
@@ -125,6 +127,7 @@ describe('ArViewerComponent', () => {
     fixture.detectChanges();
     expect(error).toHaveBeenCalledWith('Error!', data);
     expect(host.dataset['state']).toBe('error');
+    expect(failures).toEqual([data]);
   });
 });
 

@@ -5,11 +5,12 @@ import {
   ElementRef,
   Input,
   inject,
+  output,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
-import { AR_VIEWER, ArViewer, Axis3 } from '../../platform/ar-viewer/ar-viewer';
+import { AR_VIEWER, ArViewer, ArViewerError, Axis3 } from '../../platform/ar-viewer/ar-viewer';
 import {
   AxisInput,
   AxisProperty,
@@ -33,6 +34,8 @@ import {
 export class ArViewerComponent extends Vuforia3DObjViewerBase {
   /** "starting", "running" once the camera and the drawing run, or "error". */
   readonly state = signal<'starting' | 'running' | 'error'>('starting');
+  /** What the viewer reported going wrong. */
+  readonly failed = output<ArViewerError>();
   private readonly viewer: ArViewer;
   private destroyed = false;
 
@@ -47,6 +50,9 @@ export class ArViewerComponent extends Vuforia3DObjViewerBase {
     viewer.on('ERROR', (data) => {
       console.error('Error!', data);
       this.state.set('error');
+      if (!this.destroyed) {
+        this.failed.emit(data as ArViewerError);
+      }
     });
     // Events of a viewer whose view is gone are dropped.
     viewer.on(
