@@ -1,42 +1,19 @@
 import {
-  ApplicationRef,
   EnvironmentProviders,
-  Injectable,
   Provider,
   inject,
   isDevMode,
   provideAppInitializer,
 } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { filter, firstValueFrom, from, timer, race } from 'rxjs';
+import { firstValueFrom, from, race, timer } from 'rxjs';
+import { FirstScreen } from './first-screen';
 import { OFFLINE_FILES } from './platform/offline-files/offline-files';
 import { AppFilesOffline } from './shell/app-files-offline';
 import { ScreenLoadFailures } from './shell/router/screen-load-failures';
 
-/** However busy the first screen or the user stays, the worker waits no longer than this for them. */
-const STABLE_WAIT_MS = 30_000;
-
-/** Resolves once the first screen is drawn: its navigation has ended and the app is stable. */
-@Injectable({ providedIn: 'root' })
-export class FirstScreen {
-  readonly drawn: Promise<void>;
-
-  constructor() {
-    const appRef = inject(ApplicationRef);
-    const navigated = inject(Router).events.pipe(
-      filter(
-        (event) =>
-          event instanceof NavigationEnd ||
-          event instanceof NavigationError ||
-          event instanceof NavigationCancel,
-      ),
-    );
-    this.drawn = firstValueFrom(navigated).then(() =>
-      firstValueFrom(race(from(appRef.whenStable()), timer(STABLE_WAIT_MS))).then(() => undefined),
-    );
-  }
-}
+/** However busy the user stays, the worker waits no longer than this for a quiet moment. */
+const QUIET_WAIT_MS = 30_000;
 
 /**
  * The app's files on the phone: Angular's service worker (ngsw-config.json),
@@ -54,7 +31,7 @@ export function provideOfflineApp(): (Provider | EnvironmentProviders)[] {
         const firstScreen = inject(FirstScreen);
         const files = inject(OFFLINE_FILES);
         const quiet = firstScreen.drawn.then(() =>
-          firstValueFrom(race(from(files.whenQuiet()), timer(STABLE_WAIT_MS))),
+          firstValueFrom(race(from(files.whenQuiet()), timer(QUIET_WAIT_MS))),
         );
         return {
           enabled: !isDevMode(),

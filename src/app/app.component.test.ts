@@ -1,8 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { AppComponent } from './app.component';
 import { provideAreaTies } from './area-ties';
+import { FirstScreen } from './first-screen';
 import { Config } from './shell/config';
 import { PlatformDoubles } from './testing/platform-doubles';
 import { resetAppStatics } from './testing/reset-statics';
@@ -37,5 +38,25 @@ describe('AppComponent', () => {
 
     fixture.destroy();
     expect(doubles.orientation.calls.at(-1)).toBe('unlock');
+  });
+
+  it('asks for the visit statistics only once the first screen is drawn', async () => {
+    resetAppStatics();
+    const doubles = new PlatformDoubles();
+    TestBed.configureTestingModule({
+      providers: [...doubles.providers(), provideRouter([]), ...provideAreaTies()],
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const http = TestBed.inject(HttpTestingController);
+    const stats = (req: { url: string }) => req.url === Config.apiUrl + 'visit-stats';
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    await Promise.resolve();
+    expect(http.match(stats)).toEqual([]);
+
+    await TestBed.inject(Router).navigateByUrl('/');
+    await TestBed.inject(FirstScreen).drawn;
+    expect(http.match(stats)).toHaveLength(1);
+    fixture.destroy();
   });
 });

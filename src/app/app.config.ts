@@ -12,6 +12,7 @@ import { BUILD_SETTINGS } from '../environments/build-settings';
 import { provideOfflineApp } from './app-offline';
 import { routes } from './app.routes';
 import { provideAreaTies } from './area-ties';
+import { FirstScreen } from './first-screen';
 import { appFilesInterceptor } from './platform/app-files/app-files.interceptor';
 import { PAGE_ROUTER } from './platform/page-router/page-router';
 import {
@@ -34,7 +35,12 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: VornErrorHandler },
     {
       provide: SOCIAL_SIGN_IN,
-      useFactory: () => chooseSocialSignIn(BUILD_SETTINGS.socialSignInDouble, inject(PAGE_ORIGIN)),
+      useFactory: () =>
+        chooseSocialSignIn(
+          BUILD_SETTINGS.socialSignInDouble,
+          inject(PAGE_ORIGIN),
+          inject(FirstScreen).drawn,
+        ),
     },
     ...provideAreaTies(),
     provideAppInitializer(startAppServices),

@@ -7,6 +7,8 @@ import { claimsOf } from './testing/sign-in-tokens';
 
 const globals = globalThis as Record<string, unknown>;
 const ORIGIN = 'http://127.0.0.1:4300';
+/** The first screen, drawn already. */
+const DRAWN = Promise.resolve();
 /** No client ids: a vendor sign-in fails at once, and loads no script. */
 const vendors = (): SocialSignIn =>
   new BrowserSocialSignIn({ googleClientId: '', facebookAppId: '' });
@@ -20,7 +22,7 @@ afterEach(() => {
 describe('chooseSocialSignIn', () => {
   it('never asks for the test service when the build does not allow the double', async () => {
     const probe = vi.fn(async () => true);
-    const signIn = chooseSocialSignIn('never', ORIGIN, probe, vendors);
+    const signIn = chooseSocialSignIn('never', ORIGIN, DRAWN, probe, vendors);
     expect(signIn).toBeInstanceOf(BrowserSocialSignIn);
     expect(await signIn.loginWithGoogle()).toMatchObject({ code: -2 });
     expect(await signIn.loginWithFacebook()).toMatchObject({ code: -2 });
@@ -28,9 +30,10 @@ describe('chooseSocialSignIn', () => {
     expect(document.head.querySelector('script')).toBeNull();
   });
 
-  it('uses the double on a test service, asking once at start, as the page instructs it', async () => {
+  it('uses the double on a test service, asking once, as the page instructs it', async () => {
     const probe = vi.fn(async () => true);
-    const signIn = chooseSocialSignIn('test-service', ORIGIN, probe, vendors);
+    const signIn = chooseSocialSignIn('test-service', ORIGIN, DRAWN, probe, vendors);
+    await DRAWN;
     expect(probe).toHaveBeenCalledWith(ORIGIN);
     const google = await signIn.loginWithGoogle();
     expect(google).toMatchObject({ code: 0, userToken: 'google.tester@example.com' });
@@ -56,7 +59,25 @@ describe('chooseSocialSignIn', () => {
     ['was not served by a test service', async () => false],
     ['cannot ask', async () => Promise.reject(new Error('offline'))],
   ])('uses the vendors when the page %s', async (_case, probe) => {
-    const signIn = chooseSocialSignIn('test-service', ORIGIN, probe, vendors);
+    const signIn = chooseSocialSignIn('test-service', ORIGIN, DRAWN, probe, vendors);
     expect(await signIn.loginWithGoogle()).toMatchObject({ code: -2 });
+  });
+
+  it('asks the service only once the first screen is drawn, or at a sign-in before that', async () => {
+    let drawn!: () => void;
+    const probe = vi.fn(async () => true);
+    const signIn = chooseSocialSignIn(
+      'test-service',
+      ORIGIN,
+      new Promise<void>((resolve) => (drawn = resolve)),
+      probe,
+      vendors,
+    );
+    await Promise.resolve();
+    expect(probe).not.toHaveBeenCalled();
+    expect(await signIn.loginWithGoogle()).toMatchObject({ code: 0 });
+    drawn();
+    await Promise.resolve();
+    expect(probe).toHaveBeenCalledTimes(1);
   });
 });

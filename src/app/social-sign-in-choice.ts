@@ -5,32 +5,38 @@ import { servedByTestService } from './platform/social-sign-in/test-service-prob
 
 /**
  * Google and Facebook sign-in as this build and this origin allow, decided
- * once, at start: the vendors' SDKs; or, where the build permits it and the
- * page was served by the local web service in test mode (the browser tests),
- * the test sign-in, whose tokens only that service accepts.
+ * once: the vendors' SDKs; or, where the build permits it and the page was
+ * served by the local web service in test mode (the browser tests), the test
+ * sign-in, whose tokens only that service accepts. The service is asked once
+ * `startAt` resolves (the first screen drawn), or at the first sign-in if that
+ * comes sooner.
  */
 export function chooseSocialSignIn(
   double: SocialSignInDouble,
   origin: string,
+  startAt: Promise<void> = Promise.resolve(),
   probe: (origin: string) => Promise<boolean> = servedByTestService,
   vendors: () => SocialSignIn = () => new BrowserSocialSignIn(),
 ): SocialSignIn {
   if (double !== 'test-service') {
     return vendors();
   }
-  const chosen: Promise<SocialSignIn> = probe(origin)
-    .catch(() => false)
-    .then(async (isTestService) => {
-      if (!isTestService) {
-        return vendors();
-      }
-      const { TestSocialSignIn, pageTestSignInInstructions } =
-        await import('./platform/social-sign-in/social-sign-in.double');
-      return new TestSocialSignIn(pageTestSignInInstructions);
-    });
+  let chosen: Promise<SocialSignIn> | undefined;
+  const choose = (): Promise<SocialSignIn> =>
+    (chosen ??= probe(origin)
+      .catch(() => false)
+      .then(async (isTestService) => {
+        if (!isTestService) {
+          return vendors();
+        }
+        const { TestSocialSignIn, pageTestSignInInstructions } =
+          await import('./platform/social-sign-in/social-sign-in.double');
+        return new TestSocialSignIn(pageTestSignInInstructions);
+      }));
+  void startAt.then(choose, choose);
   return {
     platform: 'android',
-    loginWithGoogle: async () => (await chosen).loginWithGoogle(),
-    loginWithFacebook: async () => (await chosen).loginWithFacebook(),
+    loginWithGoogle: async () => (await choose()).loginWithGoogle(),
+    loginWithFacebook: async () => (await choose()).loginWithFacebook(),
   };
 }
