@@ -1,6 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
 import { FILE_SYSTEM } from '../file-system/file-system';
-import { FetchFileDownload } from './file-download.browser';
 
 /** An HTTP download straight into a file of the app's folders. */
 export interface FileDownload {
@@ -15,5 +14,17 @@ export interface FileDownload {
 
 export const FILE_DOWNLOAD = new InjectionToken<FileDownload>('FileDownload', {
   providedIn: 'root',
-  factory: () => new FetchFileDownload(inject(FILE_SYSTEM)),
+  factory: () => {
+    const files = inject(FILE_SYSTEM);
+    // The download code stays off the start: it loads with the first download.
+    let loaded: Promise<FileDownload> | undefined;
+    return {
+      async download(url, path, onProgress) {
+        loaded ??= import('./file-download.browser').then(
+          ({ FetchFileDownload }) => new FetchFileDownload(files),
+        );
+        return (await loaded).download(url, path, onProgress);
+      },
+    };
+  },
 });

@@ -1,6 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
 import { FILE_SYSTEM } from '../file-system/file-system';
-import { WorkerUnzip } from './unzip.browser';
 import type { ArchiveLimits, ZipEntry } from './zip-directory';
 
 export type { ArchiveLimits } from './zip-directory';
@@ -18,5 +17,15 @@ export interface Unzip {
 
 export const UNZIP = new InjectionToken<Unzip>('Unzip', {
   providedIn: 'root',
-  factory: () => new WorkerUnzip(inject(FILE_SYSTEM)),
+  factory: () => {
+    const files = inject(FILE_SYSTEM);
+    // The unzip code stays off the start: it loads with the first archive.
+    let loaded: Promise<Unzip> | undefined;
+    return {
+      async unpack(archivePath, folder, limits) {
+        loaded ??= import('./unzip.browser').then(({ WorkerUnzip }) => new WorkerUnzip(files));
+        return (await loaded).unpack(archivePath, folder, limits);
+      },
+    };
+  },
 });
