@@ -629,6 +629,23 @@ describe('CheckInService', () => {
       expect(http.match((r) => r.url === API + 'visit-stats')).toHaveLength(requests);
     });
 
+    it('due twice while the first is under way, go once; both settle when it is answered or fails', async () => {
+      for (const answer of ['list', 'failure'] as const) {
+        const { service, http } = make();
+        let settled = 0;
+        void service.refreshAllVisitsIfNeeded().then(() => settled++);
+        void service.refreshAllVisitsIfNeeded().then(() => settled++);
+        const request = http.expectOne((r) => r.url === API + 'visit-stats');
+        await Promise.resolve();
+        expect(settled).toBe(0);
+        if (answer === 'list') request.flush([]);
+        else request.flush(null, { status: 500, statusText: 'Server Error' });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(settled).toBe(2);
+        TestBed.resetTestingModule();
+      }
+    });
+
     it('carry the token only when a user is logged in', () => {
       const loggedIn = make();
       loggedIn.service.refreshAllVisitsFromApi();

@@ -87,6 +87,8 @@ export class CheckInService {
   pendingUploadInProgress = false;
   /** Uploads wait for the stored user, whose token they carry. */
   private storedUserRestored = false;
+  /** The due refresh of the visit counters under way, which the start and a screen share. */
+  private visitsRefresh?: Promise<void>;
   /** Queued check-ins whose single post is under way in this tab; batches leave them out. */
   private readonly inFlight = new Set<string>();
 
@@ -181,31 +183,44 @@ export class CheckInService {
     });
   }
 
-  refreshAllVisitsFromApi(): void {
+  /** Settles once the answer has been applied, or has failed. */
+  refreshAllVisitsFromApi(): Promise<void> {
     const sender = currentSender();
-    this.api.get<unknown>(Endpoints.visitStats, { token: sender.token || undefined }).subscribe({
-      next: (answer) => {
-        if (!Array.isArray(answer)) {
-          this.errorService.logToServer('Could not update visit stats!', { answer });
-          return;
-        }
-        if (!isCurrent(sender)) {
-          // Another user is current now: these counters are not theirs, and a refresh stays due.
-          return;
-        }
-        this.saveCheckInsPerLocation(answer as VisitStatsEntry[]);
-        this.store.setNumber(CheckInService.LAST_REFRESH, refreshStampNow());
-      },
-      error: (failure: unknown) =>
-        this.errorService.logToServer('Could not update visit stats!', failure),
+    return new Promise((settle) => {
+      this.api.get<unknown>(Endpoints.visitStats, { token: sender.token || undefined }).subscribe({
+        next: (answer) => {
+          if (!Array.isArray(answer)) {
+            this.errorService.logToServer('Could not update visit stats!', { answer });
+            return;
+          }
+          if (!isCurrent(sender)) {
+            // Another user is current now: these counters are not theirs, and a refresh stays due.
+            return;
+          }
+          this.saveCheckInsPerLocation(answer as VisitStatsEntry[]);
+          this.store.setNumber(CheckInService.LAST_REFRESH, refreshStampNow());
+        },
+        error: (failure: unknown) => {
+          this.errorService.logToServer('Could not update visit stats!', failure);
+          settle();
+        },
+        complete: () => settle(),
+      });
     });
   }
 
-  refreshAllVisitsIfNeeded(): void {
-    const stamp = this.store.getNumber(CheckInService.LAST_REFRESH, 0);
-    if (isRefreshDue(stamp, Config.statsRefreshTimeout)) {
-      this.refreshAllVisitsFromApi();
+  /** Settles at once when the counters are fresh; a refresh already under way is not repeated. */
+  refreshAllVisitsIfNeeded(): Promise<void> {
+    if (this.visitsRefresh) {
+      return this.visitsRefresh;
     }
+    const stamp = this.store.getNumber(CheckInService.LAST_REFRESH, 0);
+    if (!isRefreshDue(stamp, Config.statsRefreshTimeout)) {
+      return Promise.resolve();
+    }
+    const refresh = this.refreshAllVisitsFromApi().finally(() => (this.visitsRefresh = undefined));
+    this.visitsRefresh = refresh;
+    return refresh;
   }
 
   /**

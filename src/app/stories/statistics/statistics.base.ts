@@ -13,6 +13,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable, forkJoin, from, take } from 'rxjs';
 import { PAGE_ROUTER } from '../../platform/page-router/page-router';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
@@ -72,17 +73,17 @@ export abstract class StatisticsBase extends VornBaseComponent implements OnInit
   }
 
   ngOnInit(): void {
-    this.checkInService.refreshAllVisitsIfNeeded();
+    // The lists are ordered once, so by the fresh counts where a refresh is due.
+    const visits = from(this.checkInService.refreshAllVisitsIfNeeded());
     const user = SessionData.user;
-    if (user.id !== undefined && user.id !== null) {
-      this.userRefresh
-        .refreshActiveUser(user)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        // Without fresh counts the lists stay empty; the next visit tries again.
-        .subscribe({ next: () => this.finishInit(), error: () => undefined });
-    } else {
-      this.finishInit();
-    }
+    const counts: Observable<unknown> =
+      user.id !== undefined && user.id !== null
+        ? forkJoin([visits, this.userRefresh.refreshActiveUser(user).pipe(take(1))])
+        : visits;
+    counts
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      // Without the user's fresh counts the lists stay empty; the next visit tries again.
+      .subscribe({ next: () => this.finishInit(), error: () => undefined });
   }
 
   ngAfterViewInit(): void {

@@ -31,13 +31,15 @@ function makeObjects(visited: number): CulturalObject[] {
 const byCount = (objects: CulturalObject[], field: 'userVisits' | 'totalVisits') =>
   [...objects].sort((a, b) => (b[field] ?? 0) - (a[field] ?? 0));
 
-function mount(options: { visited?: number; user?: Partial<User> } = {}) {
+function mount(
+  options: { visited?: number; user?: Partial<User>; visits?: Promise<undefined> } = {},
+) {
   resetAppStatics();
   const doubles = new PlatformDoubles({ selectedLang: 'en' });
   const objects = makeObjects(options.visited ?? 0);
   const refresh = new Subject<unknown>();
   const checkIns = {
-    refreshAllVisitsIfNeeded: vi.fn(),
+    refreshAllVisitsIfNeeded: vi.fn(() => options.visits ?? Promise.resolve(undefined)),
     getTotalLocationsCheckedIn: () => objects.filter((o) => o.userVisits > 0).length,
   };
   const users = { refreshActiveUser: vi.fn(() => refresh.asObservable()) };
@@ -112,6 +114,17 @@ describe('StatisticsComponent', () => {
 
     (el.querySelector('.logged-out button') as HTMLElement).click();
     expect(doubles.pageRouter.calls).toEqual(['navigate-clear /login-menu']);
+  });
+
+  it('orders the lists only once a due refresh of the visit counters has settled', async () => {
+    let refreshed!: () => void;
+    const visits = new Promise<undefined>((resolve) => (refreshed = () => resolve(undefined)));
+    const { el, render } = mount({ visits });
+    await render();
+    expect(el.querySelectorAll('.global .row')).toHaveLength(0);
+    refreshed();
+    await render();
+    expect(el.querySelectorAll('.global .row')).toHaveLength(100);
   });
 
   it('logged in, counts the visited objects after the user refresh and grows the bar to their share', async () => {
