@@ -33,6 +33,8 @@ function rawGet(
 const FILES: Record<string, string> = {
   'main-ABCD1234.js': 'console.log("hashed");'.repeat(100),
   'chunk-Z9Y8X7W6.js': 'export const x = 1;',
+  'chunk-Bc_Bv-we.js': 'export const y = 2;',
+  'polyfills-ABCD1234.js': 'self.p = 1;',
   'styles-QWERTY12.css': 'body { margin: 0 }',
   'media/font-ABCDEFGH.woff2': 'font',
   'ngsw.json': '{"configVersion":1}',
@@ -135,13 +137,13 @@ describe('serving the built app', () => {
     }
   });
 
-  it('keeps hashed files for a year, the shipped data a while, and has the entry points checked', async () => {
+  it('keeps only hashed files for a year and has every other file checked again', async () => {
     const year = 'public, max-age=31536000, immutable';
-    const day = 'public, max-age=86400';
-    const hour = 'public, max-age=3600';
     const cases: [string, string][] = [
       ['/main-ABCD1234.js', year],
       ['/chunk-Z9Y8X7W6.js', year],
+      ['/chunk-Bc_Bv-we.js', year],
+      ['/polyfills-ABCD1234.js', year],
       ['/styles-QWERTY12.css', year],
       ['/media/font-ABCDEFGH.woff2', year],
       ['/', 'no-cache'],
@@ -150,12 +152,12 @@ describe('serving the built app', () => {
       ['/ngsw.json', 'no-cache'],
       ['/ngsw-worker.js', 'no-cache'],
       ['/manifest.webmanifest', 'no-cache'],
-      ['/main-TEST.js', hour],
-      ['/data/lang/en.json', hour],
-      ['/data/kml/trail_0.kml', hour],
-      ['/res/r_baloon_1.svg', day],
-      ['/content-images/2/object-1.jpeg', day],
-      ['/favicon.ico', day],
+      ['/main-TEST.js', 'no-cache'],
+      ['/data/lang/en.json', 'no-cache'],
+      ['/data/kml/trail_0.kml', 'no-cache'],
+      ['/res/r_baloon_1.svg', 'no-cache'],
+      ['/content-images/2/object-1.jpeg', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
     ];
     for (const [path, cacheControl] of cases) {
       for (const encoding of ['br', 'identity']) {

@@ -43,33 +43,24 @@ const CODINGS = Object.keys(COPIES) as Coding[];
 
 /** Files whose name holds a hash of their content: a new build gives them new names. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** Kept, but asked again each time: a new release must be seen at once. */
+/**
+ * Kept, but asked again each time (answered 304 while its ETag holds): the service worker and
+ * the browser cache must never hand out an older copy with newer code.
+ */
 const REVALIDATE = 'no-cache';
-/**
- * The shipped data, which changes only with a release. The service worker checks each file
- * against its manifest and fetches past the cache when a kept copy is out of date, so that an
- * hour costs it nothing and spares a start the round trips.
- */
-const SHIPPED = 'public, max-age=3600';
-/** Pictures: many per screen, and a day's delay after a release is harmless. */
-const PICTURES = 'public, max-age=86400';
-
-/** The build's output hashing: "main-ZGU56A2M.js", "chunk-….js", "styles-….css", "media/…". */
-const HASHED = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
-/** What a release starts from: the page, the manifest, the service worker and its manifest. */
-const ENTRY_POINTS =
-  /^(?:[^/]+\.html|[^/]+\.webmanifest|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
-const PICTURE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/i;
 
 /**
- * The caching of each file of the built app, by its path inside the app folder: index.html and
- * the service worker's files (ngsw.json, ngsw-worker.js) are checked again each time, hashed
- * files kept for a year, the shipped data (language files, overlays, pictures) for a while.
+ * The build's hashed output: "main-ZGU56A2M.js", "chunk-BcqBv_we.js" (the chunk optimiser's
+ * names mix cases), "styles-….css", "polyfills-….js", web workers and "media/…". Nothing else
+ * carries a hash: index.html, the manifest, the service worker's files, the shipped data and
+ * the pictures keep their names from release to release.
  */
+const HASHED =
+  /^(?:(?:main|chunk|polyfills|styles|worker)-[A-Za-z0-9_-]{8}\.(?:js|css)|media\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+)$/;
+
+/** The caching of each file of the built app, by its path inside the app folder. */
 export function cacheControlFor(path: string): string {
-  if (HASHED.test(path)) return IMMUTABLE;
-  if (ENTRY_POINTS.test(path)) return REVALIDATE;
-  return PICTURE.test(path) ? PICTURES : SHIPPED;
+  return HASHED.test(path) ? IMMUTABLE : REVALIDATE;
 }
 
 interface Found {
