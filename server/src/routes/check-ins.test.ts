@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   newUser,
@@ -239,6 +241,52 @@ describe('check-ins and visit counters', () => {
 
   it('refuses visit-stats with a token that is not valid, so the app keeps its own counts', async () => {
     expect((await t.call(withToken(`${API}visit-stats`, { token: 'expired' }))).status).toBe(401);
+  });
+
+  it('sends visit-stats compressed to a client that takes it, and never a stale copy', async () => {
+    const raw = (path: string, acceptEncoding: string) =>
+      new Promise<{ headers: IncomingHttpHeaders; entries: VisitStatsEntry[] }>((done, fail) => {
+        const req = request(
+          t.url(path),
+          { headers: { 'accept-encoding': acceptEncoding } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => {
+              const body = Buffer.concat(chunks);
+              const text =
+                { br: brotliDecompressSync, gzip: gunzipSync }[
+                  String(res.headers['content-encoding'])
+                ]?.(body) ?? body;
+              done({ headers: res.headers, entries: JSON.parse(text.toString()) });
+            });
+          },
+        );
+        req.on('error', fail);
+        req.end();
+      });
+    await checkIn(a, 7);
+    const cases = [
+      ['anonymous', `${API}visit-stats`],
+      ['user', withToken(`${API}visit-stats`, a)],
+    ] as const;
+    for (const round of [1, 2]) {
+      for (const [who, path] of cases) {
+        const plain = await raw(path, 'identity');
+        expect(plain.headers['content-encoding'], who).toBeUndefined();
+        expect(plain.entries[6], who).toMatchObject({ totalVisits: round });
+        for (const [accept, coding] of [
+          ['gzip, deflate, br', 'br'],
+          ['gzip', 'gzip'],
+        ]) {
+          const answer = await raw(path, accept);
+          expect(answer.headers['content-encoding'], `${who} ${accept}`).toBe(coding);
+          expect(answer.headers.vary, who).toContain('accept-encoding');
+          expect(answer.entries, `${who} ${accept}`).toEqual(plain.entries);
+        }
+      }
+      await checkIn(b, 7);
+    }
   });
 
   describe('sent again, and the 24 h rule', () => {

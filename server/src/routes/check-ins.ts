@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { CompressedJson } from '../http/compressed-json.js';
 import { optionalUser, requireUser, userIdOf } from '../http/auth.js';
 import { forbidden, unprocessable } from '../http/errors.js';
 import { FIRST_OBJECT_ID, LAST_OBJECT_ID, type CheckInInput } from '../store/visits.js';
 import { checkInBodySchema, idParam, visitEntryListSchema, visitEntrySchema } from './schemas.js';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface CheckInBody extends CheckInInput {
   userId?: number | string | null;
@@ -77,7 +76,8 @@ export function checkInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   // Answered from memory as ready JSON text: the app asks for it at every start.
+  const compressed = new CompressedJson();
   app.get('/visit-stats', { preValidation: optionalUser(ctx) }, async (request, reply) =>
-    reply.type(JSON_TYPE).send(ctx.visits.allEntriesJson(request.vornUserId)),
+    compressed.send(request, reply, ctx.visits.allEntriesJson(request.vornUserId)),
   );
 }

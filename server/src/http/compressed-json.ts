@@ -1,0 +1,55 @@
+import { negotiate } from '@fastify/accept-negotiator';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const CODINGS = ['br', 'gzip'] as const;
+type Coding = (typeof CODINGS)[number];
+/** Below this a compressed answer saves less than its headers cost. */
+const SMALLEST = 1024;
+/** Compressed copies kept per coding; the oldest goes first. */
+const KEPT = 256;
+
+const COMPRESS: Record<Coding, (text: string) => Buffer> = {
+  // A middling quality: nearly the best size for repetitive JSON at a fraction of the time.
+  br: (text) =>
+    brotliCompressSync(text, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+      },
+    }),
+  gzip: (text) => gzipSync(text, { level: 6 }),
+};
+
+/**
+ * Sends JSON text compressed for a client that takes brotli or gzip. Callers hand over text
+ * they keep until it changes, so the compressed copy of the same text is made once; the map
+ * compares the same string object by pointer, and V8 keeps its hash.
+ */
+export class CompressedJson {
+  private readonly kept: Record<Coding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() };
+
+  send(request: FastifyRequest, reply: FastifyReply, json: string): FastifyReply {
+    reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+    const accepted = request.headers['accept-encoding'];
+    const coding =
+      json.length >= SMALLEST && accepted
+        ? (negotiate(accepted, [...CODINGS]) as Coding | null)
+        : null;
+    if (!coding) return reply.send(json);
+    return reply.header('content-encoding', coding).send(this.compressed(coding, json));
+  }
+
+  private compressed(coding: Coding, json: string): Buffer {
+    const kept = this.kept[coding];
+    let body = kept.get(json);
+    if (!body) {
+      body = COMPRESS[coding](json);
+      if (kept.size >= KEPT) kept.delete(kept.keys().next().value as string);
+      kept.set(json, body);
+    }
+    return body;
+  }
+}
