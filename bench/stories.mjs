@@ -88,8 +88,16 @@ async function timeTrail(page, trail) {
       attributeFilter: ['class'],
     });
   }, trail.objects);
+  // Playwright compiles its helper script in the page at the first wait and, polling every
+  // frame, runs it each frame: both here, before the tap, and then seldom, so that the
+  // figure holds the app's work and not the harness's (about 90 ms at 4x). The times are
+  // taken in the page, so the polling interval does not change them.
+  await page.waitForFunction(() => true);
   await page.getByRole('button', { name: trail.name, exact: true }).tap();
-  await page.waitForFunction(() => window.__bench.done > 0, null, { timeout: 20_000 });
+  await page.waitForFunction(() => window.__bench.done > 0, null, {
+    timeout: 20_000,
+    polling: 250,
+  });
   const b = await page.evaluate(() => window.__bench);
   if (process.env.BENCH_PHASES) {
     const at = (t) => (t - b.tap).toFixed(0);
