@@ -13,10 +13,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { CHROMIUM, median } from './kit.mjs';
 import { startService } from './local-service.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const APP_DIR = resolve('dist/vorn100/browser');
 const PRECOMPRESS = resolve('tools/precompress-app.mjs');
 const GOALS = { performance: 0.95, lcpRatio: 1.15, bytesRatio: 2 };
@@ -136,7 +136,6 @@ async function measure(url, settings) {
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kB = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const verdict = (ok) => (ok ? 'ok' : 'MISSED');

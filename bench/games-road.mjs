@@ -7,10 +7,10 @@
 // Goal: 1000 ms or less. CPU throttled 4x (BENCH_CPU_RATE).
 import { chromium } from 'playwright-core';
 import { startService } from './local-service.mjs';
+import { CHROMIUM, PHONE, QUIET_ARGS, median } from './kit.mjs';
 
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const GOAL_MS = 1000;
 const MAP = '/main-menu/(main-menu-content:game-map/2)';
 /** Chapter 1 of set 2, where the player stands. */
@@ -113,20 +113,15 @@ async function clipBytes(page) {
   });
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 const service = await startService();
 const browser = await chromium.launch({
   executablePath: CHROMIUM,
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  args: QUIET_ARGS,
 });
 try {
   const context = await browser.newContext({
     baseURL: service.url,
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     permissions: ['geolocation'],
     geolocation: { ...CHAPTER, accuracy: 5 },
   });

@@ -13,11 +13,11 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { startService } from './local-service.mjs';
+import { CHROMIUM, PHONE, QUIET_ARGS, median } from './kit.mjs';
 
 const root = join(import.meta.dirname, '..');
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const DRAG_MS = 3000;
 const FPS_GOAL = 55;
 const DROP_GOAL_MS = 16.7;
@@ -147,22 +147,17 @@ async function stopCounting(page) {
 async function phonePage(browser, baseURL) {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
   });
   const page = await context.newPage();
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 const tools = await helpers();
 const service = await startService();
 const browser = await chromium.launch({
   executablePath: CHROMIUM,
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  args: QUIET_ARGS,
 });
 try {
   console.log(

@@ -11,10 +11,10 @@
 import { chromium } from 'playwright-core';
 import { waitForOfflineFiles } from '../e2e/support/offline-files.mjs';
 import { startService } from './local-service.mjs';
+import { CHROMIUM, PHONE, QUIET_ARGS, median } from './kit.mjs';
 
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const NETWORK = {
   offline: false,
   latency: 150,
@@ -66,18 +66,12 @@ async function timeStart(context, offline) {
   return { page, marks };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (t) => `${t.toFixed(0)} ms`;
 
 const service = await startService();
 const browser = await chromium.launch({
   executablePath: CHROMIUM,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--host-resolver-rules=MAP tile.openstreetmap.org ~NOTFOUND',
-  ],
+  args: [...QUIET_ARGS, '--host-resolver-rules=MAP tile.openstreetmap.org ~NOTFOUND'],
 });
 const runs = { first: [], online: [], offline: [], registeredAfter: [] };
 try {
@@ -87,10 +81,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({
       baseURL: service.url,
-      viewport: { width: 393, height: 851 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE,
     });
     await context.addInitScript(watchStart);
     const first = await timeStart(context, false);

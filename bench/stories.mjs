@@ -10,11 +10,11 @@
 // second or more. CPU throttled 4x (BENCH_CPU_RATE).
 import { chromium } from 'playwright-core';
 import { startService } from './local-service.mjs';
+import { CHROMIUM, PHONE, QUIET_ARGS, median } from './kit.mjs';
 import { waitForOfflineFiles } from '../e2e/support/offline-files.mjs';
 
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const TRAILS = [
   { name: 'ÄHIJÄRVE', id: 3, objects: 34 },
   { name: 'PERAKÜLA', id: 0, objects: 9 },
@@ -32,10 +32,7 @@ const PHONES = [
 async function phonePage(browser, baseURL, phone) {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     permissions: ['geolocation'],
     geolocation: { latitude: 59.3, longitude: 25.6, accuracy: 10 },
     serviceWorkers: phone.serviceWorkers,
@@ -150,12 +147,10 @@ async function scrollFps(page, cdp) {
   }, startTop);
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 const service = await startService();
 const browser = await chromium.launch({
   executablePath: CHROMIUM,
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  args: QUIET_ARGS,
 });
 try {
   console.log(`CPU throttled ${CPU_RATE}x, ${RUNS} runs each, phone 393x851 at scale 3`);

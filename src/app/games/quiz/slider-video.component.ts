@@ -101,7 +101,7 @@ export const STEP_MS = 400;
       </div>
     </div>
   `,
-  styleUrls: ['./slider-video.component.scss'],
+  styleUrls: ['../kit/game-styles.scss', './slider-video.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SliderVideoComponent extends VornBaseComponent {
