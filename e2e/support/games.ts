@@ -110,7 +110,7 @@ export async function openChapter(page: Page, setId: number, gameId: number): Pr
 
 /**
  * Plays a chapter's game to its end, from its game screen: the winning moves
- * of the game types that are built, else the placeholder's Continue. The AR
+ * of every game type but the sound quest, which its own tests walk. The AR
  * game needs a browser whose fake camera films the marker
  * (`test.use({ launchOptions: arCameraLaunchOptions('marker') })`, support/ar-camera.ts).
  */
@@ -119,8 +119,7 @@ export async function winChapter(page: Page): Promise<void> {
   const quiz = page.locator('vorn-quiz-game');
   const puzzle = page.locator('vorn-drag-puzzle-game');
   const ar = page.locator('vorn-ar-game');
-  const placeholder = page.locator('vorn-game-placeholder');
-  await expect(selfie.or(quiz).or(puzzle).or(ar).or(placeholder)).toBeVisible();
+  await expect(selfie.or(quiz).or(puzzle).or(ar)).toBeVisible();
   if (await ar.isVisible()) {
     // A game with an outro leaves by itself once the marker is seen.
     const continueButton = ar.locator('.continue');
@@ -158,9 +157,7 @@ export async function winChapter(page: Page): Promise<void> {
     await selfie.locator('.strip button').last().click();
     await selfie.getByRole('button', { name: 'Match', exact: true }).click();
     await selfie.getByRole('button', { name: 'Continue', exact: true }).click();
-    return;
   }
-  await placeholder.getByRole('button', { name: 'CONTINUE' }).click();
 }
 
 /**

@@ -136,10 +136,3 @@ export {
   gameUrl,
 } from './game-urls';
 export type { VideoOrientation, VideoType } from './game-urls';
-
-/**
- * A game type's screen until it is built: `export { GamePlaceholderComponent
- * as QuizGameComponent } from '../kit';` shows the type and a Continue that
- * finishes the chapter.
- */
-export { GamePlaceholderComponent } from './game-placeholder.component';
