@@ -8,7 +8,7 @@
 // Build first (npx ng build && npm run build:server), then: node bench/puzzle.mjs
 // Goals: 55 frames per second or more while dragging; the drop drawn in the
 // next frame (16.7 ms at 60 Hz; 1 ms of slack for the clock). CPU throttled 4x (BENCH_CPU_RATE).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
@@ -29,7 +29,10 @@ const GAME_ID = 20;
  * for node where it finds the packages they import.
  */
 async function helpers() {
-  const dir = mkdtempSync(join(root, 'node_modules', '.cache', 'vorn-bench-puzzle-'));
+  // A fresh clone has no cache folder yet.
+  const cache = join(root, 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  const dir = mkdtempSync(join(cache, 'vorn-bench-puzzle-'));
   const outfile = join(dir, 'helpers.mjs');
   await build({
     stdin: {
