@@ -7,10 +7,15 @@ export { startServer } from './server.js';
 export type { RunningServer } from './server.js';
 export type { ServerOptions } from './settings.js';
 
+/** How long a stop waits for open requests before it ends them. */
+const STOP_GRACE_MS = 3000;
+
 async function main(): Promise<void> {
   const server = await startServer(optionsFromEnv(process.env));
   console.log(`VORN 100 is running at ${server.address}`);
   const stop = () => {
+    // A request left open (a phone that went offline mid-answer) must not keep the service up.
+    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
