@@ -242,6 +242,11 @@ describe('CORS', () => {
         headers: { origin: 'http://localhost:4200' },
       });
       expect(stats.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
+      // Both what the answer hangs on are named.
+      for (const path of [`${API}visit-stats`, '/main-TEST.js']) {
+        const answer = await t.call(path, { headers: { origin: 'http://localhost:4200' } });
+        expect(answer.headers.get('vary'), path).toMatch(/^Origin, Accept-Encoding$/i);
+      }
       const other = await t.call(`${API}visit-stats`, {
         headers: { origin: 'http://evil.example' },
       });

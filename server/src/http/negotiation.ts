@@ -1,4 +1,5 @@
 import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyReply } from 'fastify';
 
 /**
  * The coding of `offered` that an Accept-Encoding header takes best, or null. Codings are
@@ -20,4 +21,12 @@ export function noneMatchHolds(header: string | undefined, etag: string): boolea
   const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
   const wanted = opaque(etag);
   return header.split(',').some((tag) => opaque(tag) === wanted);
+}
+
+/** Adds a request header to the answer's Vary, keeping those named there already. */
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = typeof current === 'string' && current ? current.split(/\s*,\s*/) : [];
+  if (fields.some((f) => f.toLowerCase() === field.toLowerCase())) return;
+  reply.header('vary', [...fields, field].join(', '));
 }

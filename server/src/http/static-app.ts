@@ -2,7 +2,7 @@ import { createReadStream, realpathSync, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { acceptedCoding, noneMatchHolds } from './negotiation.js';
+import { acceptedCoding, addVary, noneMatchHolds } from './negotiation.js';
 import { PageHeaders } from './page-headers.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -95,7 +95,8 @@ export class StaticApp {
       if (found) return this.send(request, reply, found);
     }
     // Whether a path without a file answers the app depends on Accept.
-    reply.header('Vary', 'Accept-Encoding, Accept');
+    addVary(reply, 'Accept-Encoding');
+    addVary(reply, 'Accept');
     if (this.isAppRoute(request, path)) {
       const index = await this.fileStats(join(this.root, 'index.html'));
       if (index) return this.send(request, reply, index);
@@ -160,8 +161,8 @@ export class StaticApp {
       .header('ETag', etag)
       .header('Last-Modified', mtime.toUTCString())
       .header('Cache-Control', cacheControlFor(relative(this.root, file.path).split(sep).join('/')))
-      .header('Vary', (reply.getHeader('Vary') as string | undefined) ?? 'Accept-Encoding')
       .type(type);
+    addVary(reply, 'Accept-Encoding');
     if (type.startsWith('text/html')) reply.headers(await this.pages.of(file.path, file.stats));
     if (copy) reply.header('Content-Encoding', copy[0]);
     if (noneMatchHolds(request.headers['if-none-match'], etag)) return reply.code(304).send();

@@ -281,7 +281,7 @@ describe('check-ins and visit counters', () => {
         ]) {
           const answer = await raw(path, accept);
           expect(answer.headers['content-encoding'], `${who} ${accept}`).toBe(coding);
-          expect(answer.headers.vary, who).toContain('accept-encoding');
+          expect(answer.headers.vary?.toLowerCase(), who).toContain('accept-encoding');
           expect(answer.entries, `${who} ${accept}`).toEqual(plain.entries);
         }
       }
