@@ -1,9 +1,13 @@
 // The local web service for the benchmarks: test mode, data in memory, a free port.
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 
-/** Starts the built service (npm run build:server); `url` ends in "/". `env` adds or overrides settings. */
+/**
+ * Starts the built service (npm run build:server); `url` ends in "/". `env` adds or overrides
+ * settings. `stopped()` stops it and waits until it has closed its database.
+ */
 export async function startService(env = {}) {
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
+  const child = spawn(process.execPath, [process.env.BENCH_SERVICE ?? 'server/dist/main.js'], {
     env: {
       ...process.env,
       PORT: '0',
@@ -24,5 +28,13 @@ export async function startService(env = {}) {
     });
     child.once('exit', (code) => reject(new Error(`the local web service ended (${code})`)));
   });
-  return { url, stop: () => child.kill('SIGTERM') };
+  const exited = once(child, 'exit');
+  return {
+    url,
+    stop: () => child.kill('SIGTERM'),
+    stopped: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }

@@ -52,6 +52,8 @@ async function startService() {
       VORN_ARCHIVES_DIR: join(dir, 'archives'),
       VORN_TEST_MODE: '',
       VORN_LOG_LEVEL: 'off',
+      // A thousand users are registered and logged in from this one address.
+      VORN_ACCOUNT_RATE_LIMIT: '0',
       // Registering many users hashes many passwords; they run in libuv's pool.
       UV_THREADPOOL_SIZE: '16',
     },

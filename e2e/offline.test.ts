@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { LocalService } from './support/local-service';
 import { offlineFilesInPage } from './support/offline-files.mjs';
@@ -51,16 +51,13 @@ function watchShippedFiles(page: Page, origin: string): string[] {
 
 const BUILT_APP = 'dist/vorn100/browser';
 
-/** A copy of the built app that a test may change as a new build would; the big folders are shared. */
+/**
+ * A copy of the built app that a test may change as a new build would; a whole copy, since the
+ * service serves no file whose real path lies outside its app folder (a link to the build's).
+ */
 function copyOfTheApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'vorn-app-'));
-  cpSync(BUILT_APP, dir, {
-    recursive: true,
-    filter: (source) => !/[\\/](content-images|res)$/.test(source),
-  });
-  for (const shared of ['content-images', 'res']) {
-    symlinkSync(resolve(BUILT_APP, shared), join(dir, shared));
-  }
+  cpSync(BUILT_APP, dir, { recursive: true });
   return dir;
 }
 

@@ -12,7 +12,10 @@ const STOP_GRACE_MS = 3000;
 
 async function main(): Promise<void> {
   const server = await startServer(optionsFromEnv(process.env));
-  console.log(`VORN 100 is running at ${server.address}`);
+  const testMode = server.ctx.options.testMode
+    ? ' in TEST MODE: anybody who reaches it can empty its database and sign in to any account'
+    : '';
+  console.log(`VORN 100 is running at ${server.address}${testMode}`);
   const stop = () => {
     // A request left open (a phone that went offline mid-answer) must not keep the service up.
     setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();

@@ -3,8 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { ServiceClock } from './clock.js';
 import { API_PREFIX, type ServiceContext } from './context.js';
 import { openDatabase } from './db/open.js';
+import { isServicePath } from './http/api-path.js';
+import { installBodyParsing } from './http/body.js';
 import { installCors } from './http/cors.js';
-import { installErrorHandling, notFound } from './http/errors.js';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandling,
+  notFound,
+} from './http/errors.js';
 import { RateLimits } from './http/rate-limit.js';
 import { maskUrl } from './http/secrets.js';
 import { StaticApp } from './http/static-app.js';
@@ -23,8 +30,10 @@ import { LogMessageStore } from './store/log-messages.js';
 import { VisitStore } from './store/visits.js';
 import { installTestControl } from './test-control/install.js';
 
-/** Largest JSON body taken; a long offline queue of check-ins still fits many times over. */
+/** Largest JSON body taken; a full batch of check-ins fits several times over. */
 export const BODY_LIMIT = 1024 * 1024;
+/** How often open connections are checked against the request timeout. */
+const TIMEOUT_CHECK_MS = 1000;
 
 export interface RunningServer {
   /** "http://host:port/" */
@@ -47,7 +56,7 @@ export function buildApp(options: ServerOptions = {}): {
   const ctx: ServiceContext = {
     options: resolved,
     db,
-    accounts: new AccountStore(db),
+    accounts: new AccountStore(db, clock.now),
     visits: new VisitStore(db, clock.now),
     games: new GameStore(db),
     logMessages: new LogMessageStore(db),
@@ -55,12 +64,26 @@ export function buildApp(options: ServerOptions = {}): {
     // Without a real check of Google's and Facebook's tokens, only test mode trusts any.
     verifier:
       resolved.verifier ?? (resolved.testMode ? new TestSignInVerifier() : new RefusingVerifier()),
-    rateLimits: new RateLimits(),
+    rateLimits: new RateLimits(clock.now),
     clock,
   };
 
+  const trustProxy = resolved.trustProxy;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    requestTimeout: resolved.requestTimeoutMs,
+    // Node starts checking the timeout only when the server is made with it.
+    http: {
+      requestTimeout: resolved.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, resolved.requestTimeoutMs),
+    },
+    // Off unless configured: X-Forwarded-For from anybody would let a client pick its address.
+    trustProxy:
+      typeof trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < trustProxy
+        : (trustProxy ?? false),
+    frameworkErrors,
+    clientErrorHandler,
     // Params and bodies are checked as they come: no silent turning of null into 0.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     logger:
@@ -80,14 +103,7 @@ export function buildApp(options: ServerOptions = {}): {
           },
   });
 
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    // A GET or DELETE that names the JSON content type but sends nothing is fine.
-    if (body === '' && (request.method === 'GET' || request.method === 'DELETE'))
-      return done(null, undefined);
-    defaultJson(request, body as string, done);
-  });
-
+  installBodyParsing(app);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
@@ -125,10 +141,6 @@ export function buildApp(options: ServerOptions = {}): {
   });
 
   return { app, ctx };
-}
-
-function isServicePath(url: string): boolean {
-  return url.startsWith('/vorn100/') || url === '/vorn100' || url.startsWith('/__test/');
 }
 
 /** Starts the service and listens; port 0 picks a free one. */

@@ -12,6 +12,11 @@ describe('settings from the environment', () => {
       testMode: false,
       corsOrigin: undefined,
       reportRateLimit: 120,
+      accountRateLimit: 20,
+      loginFailureLimit: 20,
+      trustProxy: undefined,
+      publicOrigin: undefined,
+      requestTimeoutMs: 30_000,
     });
   });
 
@@ -26,6 +31,10 @@ describe('settings from the environment', () => {
       VORN_CORS_ORIGIN: 'http://localhost:4200',
       VORN_LOG_LEVEL: 'off',
       VORN_REPORT_RATE_LIMIT: '0',
+      VORN_ACCOUNT_RATE_LIMIT: '5',
+      VORN_LOGIN_FAILURE_LIMIT: '0',
+      VORN_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16',
+      VORN_PUBLIC_ORIGIN: 'https://Vorn.Example.org/',
     });
     expect(options).toEqual({
       port: 5000,
@@ -37,12 +46,42 @@ describe('settings from the environment', () => {
       corsOrigin: 'http://localhost:4200',
       logLevel: false,
       reportRateLimit: 0,
+      accountRateLimit: 5,
+      loginFailureLimit: 0,
+      trustProxy: ['10.0.0.1', '10.1.0.0/16'],
+      publicOrigin: 'https://vorn.example.org',
     });
+    expect(optionsFromEnv({ VORN_TRUST_PROXY: '2' }).trustProxy).toBe(2);
   });
 
   it('turns test mode on only for "1" and refuses a port that is not one', () => {
     expect(optionsFromEnv({ VORN_TEST_MODE: 'true' }).testMode).toBe(false);
     expect(() => optionsFromEnv({ PORT: 'http' })).toThrow(/PORT/);
     expect(() => optionsFromEnv({ VORN_REPORT_RATE_LIMIT: '1.5' })).toThrow(/RATE_LIMIT/);
+    expect(() => optionsFromEnv({ VORN_ACCOUNT_RATE_LIMIT: '-1' })).toThrow(/RATE_LIMIT/);
+    for (const origin of ['vorn.example.org', 'ftp://vorn.example.org', 'https://x.org/app']) {
+      expect(() => optionsFromEnv({ VORN_PUBLIC_ORIGIN: origin }), origin).toThrow(/ORIGIN/);
+    }
+  });
+
+  it('starts test mode only on a loopback address and a database named for it', () => {
+    const cases: [Record<string, string>, RegExp | null][] = [
+      [{ HOST: '127.0.0.1', VORN_DB: ':memory:' }, null],
+      [{ HOST: '::1', VORN_DB: '/tmp/e2e.sqlite' }, null],
+      [{ HOST: 'localhost', VORN_DB: ':memory:' }, null],
+      [{ VORN_DB: ':memory:' }, null],
+      [{ HOST: '0.0.0.0', VORN_DB: ':memory:' }, /loopback/],
+      [{ HOST: '::', VORN_DB: ':memory:' }, /loopback/],
+      [{ HOST: '192.168.1.20', VORN_DB: ':memory:' }, /loopback/],
+      [{ HOST: '127.0.0.1' }, /database/],
+      [{}, /database/],
+    ];
+    for (const [env, refusal] of cases) {
+      const resolve = () => resolveOptions(optionsFromEnv({ ...env, VORN_TEST_MODE: '1' }));
+      if (refusal) expect(resolve, JSON.stringify(env)).toThrow(refusal);
+      else expect(resolve(), JSON.stringify(env)).toMatchObject({ testMode: true });
+      // Outside test mode every one of them starts.
+      expect(resolveOptions(optionsFromEnv(env)).testMode).toBe(false);
+    }
   });
 });

@@ -1,14 +1,26 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Gate } from './gate.js';
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
+/**
+ * Hashes run on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise),
+ * where the app's files are read too. Two at a time leave threads free for the files however
+ * many logins arrive; the others wait here, not in the pool's queue ahead of the file reads.
+ */
+export const HASHES_AT_A_TIME = 2;
+const hashing = new Gate(HASHES_AT_A_TIME);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64url. */

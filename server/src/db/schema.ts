@@ -35,7 +35,8 @@ CREATE TABLE IF NOT EXISTS password_resets (
 );
 
 -- check_in_id: the phone's own id of the check-in, so that a resend is known; none from old apps.
--- counted: 0 for a check-in within 24 h of the user's last counted one at that object.
+-- counted: 0 for a check-in within 24 h of the user's last counted one at that object (as stored
+-- before such check-ins went to uncounted_check_ins).
 CREATE TABLE IF NOT EXISTS check_ins (
   id                 INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -46,6 +47,17 @@ CREATE TABLE IF NOT EXISTS check_ins (
   check_in_id        TEXT,
   counted            INTEGER NOT NULL DEFAULT 1
 );
+
+-- A check-in within 24 h of the user's last counted one at its object counts nothing: only its
+-- id is kept, so that a resend of it is known, and only each user's newest ones.
+CREATE TABLE IF NOT EXISTS uncounted_check_ins (
+  id                 INTEGER PRIMARY KEY,
+  user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  check_in_id        TEXT NOT NULL,
+  cultural_object_id INTEGER NOT NULL,
+  at_ms              INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS uncounted_check_ins_id ON uncounted_check_ins(user_id, check_in_id);
 
 -- last_at_ms: the last counted check-in in ms since the epoch, for the 24 h rule.
 CREATE TABLE IF NOT EXISTS user_visits (
@@ -97,6 +109,7 @@ export const ALL_TABLES = [
   'completed_games',
   'object_visits',
   'user_visits',
+  'uncounted_check_ins',
   'check_ins',
   'password_resets',
   'social_identities',

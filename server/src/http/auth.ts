@@ -10,9 +10,12 @@ declare module 'fastify' {
   }
 }
 
+/** The query's access token; null without one; throws 401 when it is given more than once. */
 function tokenOf(request: FastifyRequest): string | null {
   const value = (request.query as Record<string, unknown>)[TOKEN_KEY];
-  return typeof value === 'string' && value !== '' ? value : null;
+  if (value === undefined) return null;
+  if (typeof value !== 'string') throw unauthorized();
+  return value === '' ? null : value;
 }
 
 /** preValidation hook: 401 unless the query carries a valid access token. */

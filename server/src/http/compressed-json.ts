@@ -1,6 +1,6 @@
-import { negotiate } from '@fastify/accept-negotiator';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedCoding, addVary } from './negotiation.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const CODINGS = ['br', 'gzip'] as const;
@@ -32,12 +32,10 @@ export class CompressedJson {
   private readonly kept: Record<Coding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() };
 
   send(request: FastifyRequest, reply: FastifyReply, json: string): FastifyReply {
-    reply.type(JSON_TYPE).header('vary', 'accept-encoding');
-    const accepted = request.headers['accept-encoding'];
+    reply.type(JSON_TYPE);
+    addVary(reply, 'Accept-Encoding');
     const coding =
-      json.length >= SMALLEST && accepted
-        ? (negotiate(accepted, [...CODINGS]) as Coding | null)
-        : null;
+      json.length >= SMALLEST ? acceptedCoding(request.headers['accept-encoding'], CODINGS) : null;
     if (!coding) return reply.send(json);
     return reply.header('content-encoding', coding).send(this.compressed(coding, json));
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { addVary } from './negotiation.js';
 
 const ALLOWED_METHODS = 'GET, POST, PATCH, DELETE, OPTIONS';
 const ALLOWED_HEADERS = 'Content-Type';
@@ -13,7 +14,7 @@ export function installCors(app: FastifyInstance, allowedOrigin: string | undefi
     const origin = request.headers.origin;
     if (!origin || (allowedOrigin !== '*' && origin !== allowedOrigin)) return;
     reply.header('Access-Control-Allow-Origin', allowedOrigin === '*' ? '*' : origin);
-    reply.header('Vary', 'Origin');
+    addVary(reply, 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
         .code(204)

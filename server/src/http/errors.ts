@@ -1,4 +1,6 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AccountGoneError } from '../store/accounts.js';
 
 /** One entry of an error list; the app shows the `message` members of such a list. */
 export interface FieldError {
@@ -93,10 +95,60 @@ const BODY_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_TYPE: 'The Content-Type header is not valid.',
 };
 
+/** The service's answer to errors Fastify meets before a route runs (its own quote the URL). */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 400;
+  const message =
+    error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      ? 'The URL is not valid.'
+      : 'The request cannot be handled.';
+  // Answered before the hooks are in place: the header that every answer carries is set here.
+  void reply
+    .code(status)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send([{ field: 'url', message }]);
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'The headers are too large.'],
+};
+
+/**
+ * Requests that cannot be read as HTTP (broken framing, a body that trickles in past the
+ * timeout): answered in the service's form, then the connection is closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'The request is not valid HTTP.',
+  ];
+  const body = JSON.stringify([{ field: 'request', message }]);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(error.body);
+    }
+    // The account was deleted while the request was under way.
+    if (error instanceof AccountGoneError) {
+      const refused = unauthorized();
+      return reply.code(refused.statusCode).send(refused.body);
     }
     if (error.validation) {
       return reply

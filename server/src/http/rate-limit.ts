@@ -3,19 +3,102 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.js';
 
 const MINUTE_MS = 60_000;
+/** Keys kept per limit; the least recently counted go first beyond. */
+const KEPT_KEYS = 20_000;
+
+interface Count {
+  current: number;
+  startMs: number;
+}
+
+type Answer = (error: Error | null, result: { current: number; ttl: number }) => void;
 
 /**
- * Per-client-address limits of routes that anybody may call, on @fastify/rate-limit.
- * The counts can be dropped all at once (the test-mode reset), by starting a new round of keys.
+ * A fixed-window count per key, as the plugin's own store keeps it, but on the service's
+ * clock: tests can move past a window, and the test-mode reset drops every count.
+ */
+class ClockedStore {
+  private readonly counts = new Map<string, Count>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly all: Set<ClockedStore>,
+  ) {
+    all.add(this);
+  }
+
+  incr(key: string, answer: Answer, windowMs: number): void {
+    const now = this.now();
+    let count = this.live(key, windowMs, now);
+    if (count) {
+      count.current++;
+      this.counts.delete(key);
+    } else {
+      count = { current: 1, startMs: now };
+      if (this.counts.size >= KEPT_KEYS) this.counts.delete(this.counts.keys().next().value!);
+    }
+    this.counts.set(key, count);
+    answer(null, { current: count.current, ttl: count.startMs + windowMs - now });
+  }
+
+  read(key: string, answer: Answer, windowMs: number): void {
+    const now = this.now();
+    const count = this.live(key, windowMs, now);
+    answer(null, count ? { current: count.current, ttl: count.startMs + windowMs - now } : none);
+  }
+
+  decr(key: string, answer: Answer, windowMs: number): void {
+    const now = this.now();
+    const count = this.live(key, windowMs, now);
+    if (count && count.current > 0) count.current--;
+    answer(null, count ? { current: count.current, ttl: count.startMs + windowMs - now } : none);
+  }
+
+  child(): ClockedStore {
+    return new ClockedStore(this.now, this.all);
+  }
+
+  clear(): void {
+    this.counts.clear();
+  }
+
+  private live(key: string, windowMs: number, now: number): Count | undefined {
+    const count = this.counts.get(key);
+    return count && count.startMs + windowMs > now ? count : undefined;
+  }
+}
+
+const none = { current: 0, ttl: 0 };
+
+/** What a login learns before it checks a password: whether the account may be tried now. */
+export interface FailureGate {
+  /** Counts one attempt; null when allowed, else the seconds until it is. */
+  take(request: FastifyRequest): Promise<number | null>;
+  /** Gives the attempt back, after a password that matched. */
+  refund(request: FastifyRequest): Promise<void>;
+}
+
+/**
+ * The limits of routes that anybody may call, on @fastify/rate-limit: per client address
+ * (behind a trusted proxy, the address it forwards), and per account for failed logins.
  */
 export class RateLimits {
-  private round = 0;
+  private readonly stores = new Set<ClockedStore>();
+
+  constructor(private readonly now: () => number) {}
 
   /** Registers the plugin; only routes that ask for a limit get one. */
   install(app: FastifyInstance): void {
+    const now = this.now;
+    const stores = this.stores;
     void app.register(rateLimit, {
       global: false,
-      keyGenerator: (request: FastifyRequest) => `${this.round}|${normalizeIP(request.ip)}`,
+      store: class extends ClockedStore {
+        constructor() {
+          super(now, stores);
+        }
+      },
+      keyGenerator: (request: FastifyRequest) => normalizeIP(request.ip),
       errorResponseBuilder: (_request, context) =>
         new HttpError(context.statusCode, {
           message: `Too many requests from this address; try again in ${context.after}.`,
@@ -28,7 +111,37 @@ export class RateLimits {
     return { rateLimit: perMinute > 0 ? { max: perMinute, timeWindow: MINUTE_MS } : false };
   }
 
+  /**
+   * At most `perMinute` failed attempts a minute per key (the account), from any address;
+   * an attempt is counted before the check and given back when it succeeds, so that
+   * attempts made at the same time cannot pass the limit together.
+   */
+  failures(
+    app: FastifyInstance,
+    perMinute: number,
+    keyOf: (request: FastifyRequest) => string,
+  ): FailureGate {
+    if (perMinute <= 0) return { take: async () => null, refund: async () => undefined };
+    const limit = app.createRateLimit({
+      max: perMinute,
+      timeWindow: MINUTE_MS,
+      keyGenerator: keyOf,
+    });
+    return {
+      take: async (request) => {
+        const result = await limit(request);
+        return 'isExceeded' in result && result.isExceeded
+          ? Math.max(1, result.ttlInSeconds)
+          : null;
+      },
+      refund: async (request) => {
+        await limit(request, { refund: true });
+      },
+    };
+  }
+
+  /** Starts every count anew (the test-mode reset). */
   reset(): void {
-    this.round++;
+    for (const store of this.stores) store.clear();
   }
 }

@@ -5,9 +5,31 @@ export const MASK = '***';
 /** Body members whose values never reach a log or the request list. */
 const SECRET_BODY_KEYS = new Set(['password', 'newPassword']);
 
-/** The URL with the access token's value replaced, for logs. */
+/** A query key as the query parser reads it: "+" is a space, percent-escapes decoded. */
+function decodedKey(key: string): string {
+  try {
+    return decodeURIComponent(key.replaceAll('+', ' '));
+  } catch {
+    return key;
+  }
+}
+
+/**
+ * The URL with the value of every query key that reads as the access token replaced, for
+ * logs: "access%2Dtoken" is the same key to the parser, so it is masked too.
+ */
 export function maskUrl(url: string): string {
-  return url.replace(/([?&]access-token=)[^&#]*/g, `$1${MASK}`);
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const query = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const key = equals < 0 ? pair : pair.slice(0, equals);
+      return decodedKey(key) === TOKEN_KEY && equals >= 0 ? `${key}=${MASK}` : pair;
+    });
+  return `${url.slice(0, start)}?${query.join('&')}`;
 }
 
 export function maskQuery(query: unknown): Record<string, unknown> {

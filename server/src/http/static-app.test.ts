@@ -1,5 +1,5 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
-import { mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -29,8 +29,13 @@ function rawGet(
   });
 }
 
+const CSP = "default-src 'self'; img-src 'self' data:; object-src 'none'";
+
 /** Files of a built app, some with the .br and .gz copies that the build writes. */
 const FILES: Record<string, string> = {
+  'index.html': `<!doctype html><html><head><meta charset="utf-8"><meta
+      http-equiv="Content-Security-Policy"
+      content="${CSP}" /><title>VORN 100 test app</title></head></html>`,
   'main-ABCD1234.js': 'console.log("hashed");'.repeat(100),
   'chunk-Z9Y8X7W6.js': 'export const x = 1;',
   'chunk-Bc_Bv-we.js': 'export const y = 2;',
@@ -86,13 +91,25 @@ describe('serving the built app', () => {
     expect((await t.call('/data/kml/trail_0.kml')).headers.get('content-type')).toContain('kml');
   });
 
-  it('answers 304 to a repeated request with the ETag, also for a compressed copy', async () => {
+  it('answers 304 to a repeated request with the ETag, in a list or *, also for a compressed copy', async () => {
     for (const encoding of ['identity', 'br']) {
       const headers = { 'accept-encoding': encoding };
       const first = await rawGet(t, '/main-ABCD1234.js', headers);
       const etag = String(first.headers.etag);
-      const again = await rawGet(t, '/main-ABCD1234.js', { ...headers, 'if-none-match': etag });
-      expect(again.status, encoding).toBe(304);
+      const cases: [string, number][] = [
+        [etag, 304],
+        [`"other", ${etag}`, 304],
+        [etag.replace(/^W\//, ''), 304],
+        ['*', 304],
+        ['"other"', 200],
+      ];
+      for (const [ifNoneMatch, status] of cases) {
+        const again = await rawGet(t, '/main-ABCD1234.js', {
+          ...headers,
+          'if-none-match': ifNoneMatch,
+        });
+        expect(again.status, `${encoding} ${ifNoneMatch}`).toBe(status);
+      }
     }
   });
 
@@ -101,6 +118,9 @@ describe('serving the built app', () => {
       ['/main-ABCD1234.js', 'gzip, deflate, br, zstd', 'br'],
       ['/main-ABCD1234.js', 'gzip, deflate', 'gzip'],
       ['/main-ABCD1234.js', 'identity', undefined],
+      ['/main-ABCD1234.js', 'BR', 'br'],
+      ['/main-ABCD1234.js', 'GZIP', 'gzip'],
+      ['/main-ABCD1234.js', 'x-gzip', 'gzip'],
       ['/data/lang/en.json', 'br', 'br'],
       ['/', 'br', 'br'],
       [DEEP_LINK, 'gzip', 'gzip'],
@@ -174,16 +194,72 @@ describe('serving the built app', () => {
     expect((await t.call(DEEP_LINK, { method: 'POST' })).status).toBe(404);
   });
 
-  it('never serves a file outside the app folder', async () => {
-    for (const path of [
-      '/../secret.txt',
-      '/%2e%2e/secret.txt',
-      '/assets/..%2f..%2fsecret.txt',
-      '/%00/index.html',
-    ]) {
-      const answer = await rawGet(t, path);
+  it('refuses hostile paths: other spellings of the API, dot-files, and symlinks out of the folder', async () => {
+    const app = join(t.dir, 'app');
+    mkdirSync(join(app, '.git'), { recursive: true });
+    writeFileSync(join(app, '.env'), 'SECRET=outside the app folder');
+    writeFileSync(join(app, '.git', 'config'), 'outside the app folder');
+    writeFileSync(join(app, 'assets', '.hidden'), 'outside the app folder');
+    symlinkSync(join(t.dir, 'secret.txt'), join(app, 'outside.txt'));
+    symlinkSync(t.dir, join(app, 'linked'));
+    symlinkSync(join(app, 'main-TEST.js'), join(app, 'inside.js'));
+    const json = 'application/json';
+    const text = 'text/plain';
+    const cases: [string, number, string][] = [
+      ['/VORN100/api/visit-stats', 404, json],
+      ['/Vorn100/Api/no-such-thing', 404, json],
+      ['/%76orn100/api/x', 404, json],
+      ['//vorn100/api/x', 404, json],
+      ['/x/../vorn100/api/x', 404, json],
+      ['/x/%2e%2e/vorn100/api/x', 404, json],
+      ['/vorn100', 404, json],
+      ['/VORN100/', 404, json],
+      ['/__TEST/reset', 404, json],
+      ['/../secret.txt', 404, text],
+      ['/%2e%2e/secret.txt', 404, text],
+      ['/assets/..%2f..%2fsecret.txt', 404, text],
+      ['/%00/index.html', 404, text],
+      ['/.env', 404, text],
+      ['/%2eenv', 404, text],
+      ['/.git/config', 404, text],
+      ['/.git/', 404, text],
+      ['/assets/.hidden', 404, text],
+      ['/outside.txt', 404, text],
+      ['/linked/secret.txt', 404, text],
+      // A link that stays inside the folder is served.
+      ['/inside.js', 200, 'text/javascript'],
+    ];
+    for (const [path, status, type] of cases) {
+      const answer = await rawGet(t, path, { accept: 'text/html,*/*' });
+      expect(answer.status, path).toBe(status);
+      expect(answer.headers['content-type'], path).toContain(type);
       expect(answer.body.toString(), path).not.toContain('outside the app folder');
     }
+  });
+
+  it('sends the security headers with the app’s pages, and Vary: Accept where the answer hangs on it', async () => {
+    const policy = `${CSP}; frame-ancestors 'none'`;
+    for (const path of ['/', '/index.html', DEEP_LINK]) {
+      for (const encoding of ['br', 'identity']) {
+        const answer = await rawGet(t, path, { accept: 'text/html', 'accept-encoding': encoding });
+        const name = `${path} ${encoding}`;
+        expect(answer.status, name).toBe(200);
+        expect(answer.headers['content-security-policy'], name).toBe(policy);
+        expect(answer.headers['referrer-policy'], name).toBe('no-referrer');
+        expect(answer.headers['permissions-policy'], name).toBe(
+          'camera=(self), geolocation=(self)',
+        );
+        expect(answer.headers['x-content-type-options'], name).toBe('nosniff');
+      }
+    }
+    const deepLink = await rawGet(t, DEEP_LINK, { accept: 'text/html' });
+    expect(deepLink.headers.vary).toMatch(/accept-encoding, accept$/i);
+    const asJson = await rawGet(t, DEEP_LINK, { accept: 'application/json' });
+    expect(asJson.status).toBe(404);
+    expect(asJson.headers.vary).toMatch(/\baccept\b/i);
+    const script = await rawGet(t, '/main-ABCD1234.js', {});
+    expect(script.headers['content-security-policy']).toBeUndefined();
+    expect(script.headers.vary).toBe('Accept-Encoding');
   });
 
   it('answers JSON 404 for unknown API paths, also when HTML is accepted', async () => {

@@ -1,8 +1,9 @@
-import { negotiate } from '@fastify/accept-negotiator';
-import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createReadStream, realpathSync, type Stats } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedCoding, addVary, noneMatchHolds } from './negotiation.js';
+import { PageHeaders } from './page-headers.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -72,10 +73,14 @@ interface Found {
  * Serves the built app: its files, or the brotli or gzip copy written beside one at build
  * time to a browser that takes it, and index.html for the app's own deep links (a GET that
  * accepts HTML and whose last path segment names no file). A copy older than its file (the
- * file was changed after the build) is never sent.
+ * file was changed after the build) is never sent. Only files that really lie in the app
+ * folder are served (no symlink out of it) and no dot-file.
  */
 export class StaticApp {
   private readonly root: string;
+  /** The folder as it really lies, for comparing the real paths of files with. */
+  private realRoot: string | null = null;
+  private readonly pages = new PageHeaders();
 
   constructor(appDir: string) {
     this.root = resolve(appDir);
@@ -84,33 +89,41 @@ export class StaticApp {
   async handle(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const path = request.url.split('?')[0] ?? '/';
     const file = this.resolveInside(path);
+    if (file === REFUSED) return notFound(reply);
     if (file) {
-      const found = await fileStats(file.endsWith(sep) ? join(file, 'index.html') : file);
+      const found = await this.fileStats(file.endsWith(sep) ? join(file, 'index.html') : file);
       if (found) return this.send(request, reply, found);
     }
+    // Whether a path without a file answers the app depends on Accept.
+    addVary(reply, 'Accept-Encoding');
+    addVary(reply, 'Accept');
     if (this.isAppRoute(request, path)) {
-      const index = await fileStats(join(this.root, 'index.html'));
+      const index = await this.fileStats(join(this.root, 'index.html'));
       if (index) return this.send(request, reply, index);
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet: run "npm run build", then start the service again.');
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+    return notFound(reply);
   }
 
-  /** The file a URL path names, or null when it would leave the app folder. */
-  private resolveInside(urlPath: string): string | null {
+  /**
+   * The file a URL path names; REFUSED when it would leave the app folder or has a segment
+   * that starts with a dot (dot-files, and the ".." a browser never sends).
+   */
+  private resolveInside(urlPath: string): string | typeof REFUSED {
     let decoded: string;
     try {
       decoded = decodeURIComponent(urlPath);
     } catch {
-      return null;
+      return REFUSED;
     }
-    if (decoded.includes('\0')) return null;
+    if (decoded.includes('\0')) return REFUSED;
+    if (decoded.split('/').some((segment) => segment.startsWith('.'))) return REFUSED;
     const target = resolve(this.root, '.' + decoded);
     const rel = relative(this.root, target);
-    if (rel.startsWith('..') || resolve(this.root, rel) !== target) return null;
+    if (rel.startsWith('..') || resolve(this.root, rel) !== target) return REFUSED;
     return decoded.endsWith('/') ? target + sep : target;
   }
 
@@ -125,9 +138,9 @@ export class StaticApp {
     const accepted = request.headers['accept-encoding'];
     let codings = CODINGS;
     while (typeof accepted === 'string' && codings.length > 0) {
-      const coding = negotiate(accepted, codings) as Coding | null;
+      const coding = acceptedCoding(accepted, codings);
       if (!coding) return null;
-      const copy = await fileStats(file.path + COPIES[coding]);
+      const copy = await this.fileStats(file.path + COPIES[coding]);
       if (copy && copy.stats.mtimeMs >= file.stats.mtimeMs) return [coding, copy];
       codings = codings.filter((c) => c !== coding);
     }
@@ -143,24 +156,35 @@ export class StaticApp {
     const sent = copy ? copy[1] : file;
     const { size, mtime, mtimeMs } = sent.stats;
     const etag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}${copy ? '-' + copy[0] : ''}"`;
+    const type = CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
     reply
       .header('ETag', etag)
       .header('Last-Modified', mtime.toUTCString())
       .header('Cache-Control', cacheControlFor(relative(this.root, file.path).split(sep).join('/')))
-      .header('Vary', 'Accept-Encoding')
-      .type(CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream');
+      .type(type);
+    addVary(reply, 'Accept-Encoding');
+    if (type.startsWith('text/html')) reply.headers(await this.pages.of(file.path, file.stats));
     if (copy) reply.header('Content-Encoding', copy[0]);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (noneMatchHolds(request.headers['if-none-match'], etag)) return reply.code(304).send();
     reply.header('Content-Length', size);
     return reply.send(createReadStream(sent.path));
   }
+
+  /** The file's stats when it is a file whose real path lies in the app folder. */
+  private async fileStats(path: string): Promise<Found | null> {
+    try {
+      const [real, stats] = await Promise.all([realpath(path), stat(path)]);
+      const root = (this.realRoot ??= realpathSync(this.root));
+      if (!real.startsWith(root + sep)) return null;
+      return stats.isFile() ? { path, stats } : null;
+    } catch {
+      return null;
+    }
+  }
 }
 
-async function fileStats(path: string): Promise<Found | null> {
-  try {
-    const stats = await stat(path);
-    return stats.isFile() ? { path, stats } : null;
-  } catch {
-    return null;
-  }
+const REFUSED = Symbol('refused');
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
 }

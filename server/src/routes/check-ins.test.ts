@@ -281,7 +281,7 @@ describe('check-ins and visit counters', () => {
         ]) {
           const answer = await raw(path, accept);
           expect(answer.headers['content-encoding'], `${who} ${accept}`).toBe(coding);
-          expect(answer.headers.vary, who).toContain('accept-encoding');
+          expect(answer.headers.vary?.toLowerCase(), who).toContain('accept-encoding');
           expect(answer.entries, `${who} ${accept}`).toEqual(plain.entries);
         }
       }
@@ -409,11 +409,12 @@ describe('check-ins and visit counters', () => {
       });
     });
 
-    it('applies the rule to check-ins without an id, as old apps send them', async () => {
+    it('applies the rule to check-ins without an id, as old apps send them, storing no repeat', async () => {
       expect((await single(a, 11)).body).toMatchObject({ userVisits: 1 });
       expect((await single(a, 11, null)).body).toMatchObject({ userVisits: 1 });
       expect(await total(11)).toBe(1);
-      expect((await stored()).map((c) => c.counted)).toEqual([true, false]);
+      // Without an id there is nothing a resend could be known by: the repeat leaves no row.
+      expect((await stored()).map((c) => c.counted)).toEqual([true]);
     });
 
     it('takes a batch that mixes new and resent check-ins, counting only the new', async () => {

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { CompressedJson } from '../http/compressed-json.js';
 import { optionalUser, requireUser, userIdOf } from '../http/auth.js';
-import { forbidden, unprocessable } from '../http/errors.js';
+import { forbidden, HttpError, unprocessable } from '../http/errors.js';
 import { FIRST_OBJECT_ID, LAST_OBJECT_ID, type CheckInInput } from '../store/visits.js';
 import { checkInBodySchema, idParam, visitEntryListSchema, visitEntrySchema } from './schemas.js';
 
@@ -10,8 +10,20 @@ interface CheckInBody extends CheckInInput {
   userId?: number | string | null;
 }
 
-/** Longest batch taken: far more than an offline queue holds (one check-in per object a day). */
-export const MAX_BATCH = 5000;
+/**
+ * Longest batch taken: ten days of an offline queue at every object (one check-in per object
+ * a day). The app sends a longer queue in parts of this size.
+ */
+export const MAX_BATCH = 1000;
+
+/** preValidation hook: a longer batch is refused whole before its entries are checked. */
+async function checkBatchSize(request: FastifyRequest): Promise<void> {
+  if (Array.isArray(request.body) && request.body.length > MAX_BATCH) {
+    throw new HttpError(413, [
+      { field: 'body', message: `A batch may hold at most ${MAX_BATCH} check-ins.` },
+    ]);
+  }
+}
 
 /** The body may name the user; it must then be the token's user. */
 function checkSender(userId: number, body: CheckInBody): void {
@@ -38,9 +50,9 @@ export function checkInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: CheckInBody[] }>(
     '/check-ins/create-multiple',
     {
-      preValidation: requireUser(ctx),
+      preValidation: [requireUser(ctx), checkBatchSize],
       schema: {
-        body: { type: 'array', maxItems: MAX_BATCH, items: checkInBodySchema },
+        body: { type: 'array', items: checkInBodySchema },
         response: { 200: visitEntryListSchema },
       },
     },

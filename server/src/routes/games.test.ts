@@ -3,7 +3,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newUser, startTestServer, withToken, type TestServer } from '../test-support/harness.js';
+import {
+  newUser,
+  rawRequest,
+  startTestServer,
+  withToken,
+  type TestServer,
+} from '../test-support/harness.js';
 
 const API = '/vorn100/api/';
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
@@ -49,6 +55,39 @@ describe('game sets', () => {
     const short = await t.json<DownloadData>(`${API}games/get-game-set-download-data/0.75/3`);
     expect(short.body).toMatchObject({ id: 3, fileHash: md5(small), size: small.length });
     expect(short.body.fileHash).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('builds the download URL from the public origin when one is set, and lets no cache keep it', async () => {
+    const path = `${API}games/get-game-set-download-data/2/1`;
+    const cases: [string, TestServer | null, Record<string, string>, string][] = [
+      ['own origin', null, {}, t.url('/vorn100/api/game-archives/2/1.zip')],
+      [
+        'a Host header of another form',
+        null,
+        { host: 'evil.example/x?' },
+        t.url('/vorn100/api/game-archives/2/1.zip'),
+      ],
+    ];
+    const configured = await startTestServer({
+      publicOrigin: 'https://vorn.example.org',
+      archivesDir: join(t.dir, 'archives'),
+    });
+    try {
+      cases.push([
+        'public origin',
+        configured,
+        { host: 'evil.example' },
+        'https://vorn.example.org/vorn100/api/game-archives/2/1.zip',
+      ]);
+      for (const [name, server, headers, url] of cases) {
+        const answer = await rawRequest(server ?? t, path, { headers });
+        expect(answer.status, name).toBe(200);
+        expect(answer.headers['cache-control'], name).toBe('no-store');
+        expect((JSON.parse(answer.body) as DownloadData).downloadUrl, name).toBe(url);
+      }
+    } finally {
+      await configured.stop();
+    }
   });
 
   it('serves the archive itself at the download URL', async () => {

@@ -26,8 +26,12 @@ function checkSet(bucket: string, setId: string): { bucket: Bucket; setId: numbe
   return { bucket, setId: id };
 }
 
-/** This service's own origin as the client reached it, for absolute download URLs. */
+/**
+ * The origin for absolute download URLs: the one configured, else this service's own as the
+ * client reached it.
+ */
 function originOf(request: FastifyRequest, ctx: ServiceContext): string {
+  if (ctx.options.publicOrigin) return ctx.options.publicOrigin;
   const host = request.host;
   if (/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) || /^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
     return `${request.protocol}://${host}`;
@@ -59,11 +63,13 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { bucket, setId } = checkSet(request.params.bucket, request.params.setId);
       const archive = await ctx.archives.find(bucket, setId);
       if (!archive)
         throw notFound(`There is no archive of game set ${setId} for bucket ${bucket}.`);
+      // Built from the request's Host when no origin is configured: no cache may keep it.
+      reply.header('Cache-Control', 'no-store');
       return {
         id: setId,
         downloadUrl: `${originOf(request, ctx)}${API_PREFIX}game-archives/${bucket}/${setId}.zip`,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { verifyPassword } from '../auth/passwords.js';
+import { AccountGoneError, emailKey } from '../store/accounts.js';
 import { codeSchema } from './schemas.js';
 
 /** The app reads these codes from a 200 answer, not from the status. */
@@ -10,9 +11,19 @@ export const RESET_PASSWORD_USER_NOT_FOUND = 'vorn_3';
 
 /** POST login and POST reset-password. */
 export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const perAddress = ctx.rateLimits.perMinute(ctx.options.accountRateLimit);
+  // Guessing one account's password from many addresses meets this limit.
+  const failures = ctx.rateLimits.failures(
+    app,
+    ctx.options.loginFailureLimit,
+    (request) => `login|${emailKey((request.body as { email: string }).email)}`,
+  );
+  const failed = { code: LOGIN_FAILED, message: 'Wrong e-mail address or password.' };
+
   app.post<{ Body: { email: string; password: string } }>(
     '/login',
     {
+      config: perAddress,
       schema: {
         body: {
           type: 'object',
@@ -35,22 +46,38 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, password } = request.body;
+      const wait = await failures.take(request);
+      if (wait !== null) {
+        request.log.info({ event: 'login-limited' });
+        return reply
+          .code(429)
+          .header('Retry-After', wait)
+          .send({ message: `Too many failed logins for this account; try again in ${wait} s.` });
+      }
       const user = ctx.accounts.findByEmail(email);
       // Checked even without an account, so the answer time does not tell which addresses exist.
       const valid = await verifyPassword(password, user?.password_hash ?? null);
       if (!user || !valid) {
         request.log.info({ event: 'login-refused' });
-        return { code: LOGIN_FAILED, message: 'Wrong e-mail address or password.' };
+        return failed;
       }
-      return { code: 0, id: user.id, accessToken: ctx.accounts.issueToken(user.id) };
+      await failures.refund(request);
+      try {
+        return { code: 0, id: user.id, accessToken: ctx.accounts.issueToken(user.id) };
+      } catch (error) {
+        // The account was deleted while its password was checked.
+        if (error instanceof AccountGoneError) return failed;
+        throw error;
+      }
     },
   );
 
   app.post<{ Body: { email: string } }>(
     '/reset-password',
     {
+      config: perAddress,
       schema: {
         body: {
           type: 'object',
@@ -80,8 +107,9 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         };
       }
       // Recorded only: this local service sends no e-mail.
-      ctx.accounts.recordPasswordReset(user.id);
-      request.log.info({ event: 'password-reset-requested', userId: user.id });
+      if (ctx.accounts.recordPasswordReset(user.id)) {
+        request.log.info({ event: 'password-reset-requested', userId: user.id });
+      }
       return { success: true, socials: ctx.accounts.socialsOf(user.id), code: 0 };
     },
   );

@@ -19,6 +19,7 @@ export function socialLoginRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   app.post<{ Body: SocialLoginBody }>(
     '/social-login',
     {
+      config: ctx.rateLimits.perMinute(ctx.options.accountRateLimit),
       schema: {
         body: {
           type: 'object',

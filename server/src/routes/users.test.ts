@@ -115,6 +115,38 @@ describe('accounts', () => {
     }
   });
 
+  it('refuses e-mail addresses with control or bidirectional characters, and stores none', async () => {
+    const hidden: [string, string][] = [
+      ['a line feed', 'walker\n@example.org'],
+      ['a NUL', 'walker\u0000@example.org'],
+      ['an escape', 'walker\u001b[31m@example.org'],
+      ['DEL', 'walker\u007f@example.org'],
+      ['a C1 control', 'walker\u0085@example.org'],
+      ['the right-to-left override', 'walker\u202egro.elpmaxe@example.org'],
+      ['a left-to-right embedding', '\u202awalker@example.org'],
+      ['a bidirectional isolate', 'walker@exa\u2067mple.org'],
+      ['a right-to-left mark', 'walker\u200f@example.org'],
+      ['a zero-width space', 'walker\u200b@example.org'],
+    ];
+    for (const [name, email] of hidden) {
+      const answer = await t.json(`${API}users`, {
+        method: 'POST',
+        json: { email, newPassword: 'secret-1', language: 'en' },
+      });
+      expect(answer, name).toEqual({
+        status: 422,
+        body: [{ field: 'email', message: 'Invalid email address!' }],
+      });
+    }
+    expect(t.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    // Letters of any script are fine.
+    const plain = await t.json(`${API}users`, {
+      method: 'POST',
+      json: { email: 'jüri.õun@näide.ee', newPassword: 'secret-1', language: 'ee' },
+    });
+    expect(plain.status).toBe(201);
+  });
+
   it('refuses an e-mail address that has an account, in any letter case', async () => {
     await newUser(t, 'taken@example.org');
     const answer = await t.json(`${API}users`, {
@@ -249,5 +281,62 @@ describe('password reset', () => {
       json: { email: 'Reset@example.org' },
     });
     expect(answer.body).toEqual({ success: true, socials: [], code: 0 });
+  });
+});
+
+describe('an account deleted while its requests are under way', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.stop());
+  beforeEach(async () => {
+    await t.call('/__test/reset', { method: 'POST' });
+  });
+
+  it('answers a login racing the deletion vorn_1, or a token that no longer works, never 500', async () => {
+    for (let round = 0; round < 20; round++) {
+      await t.call('/__test/reset', { method: 'POST' });
+      const user = await newUser(t, 'racer@example.org', 'the-right-one');
+      const [login, deleted] = await Promise.all([
+        t.json<{ code: string | number; accessToken?: string }>(`${API}login`, {
+          method: 'POST',
+          json: { email: user.email, password: 'the-right-one' },
+        }),
+        t.call(withToken(`${API}users/${user.id}`, user), { method: 'DELETE' }),
+      ]);
+      expect(deleted.status).toBe(204);
+      expect(login.status, `round ${round}`).toBe(200);
+      if (login.body.code !== 0) expect(login.body.code).toBe('vorn_1');
+      else {
+        const token = login.body.accessToken!;
+        expect((await t.call(withToken(`${API}users/${user.id}`, { token }))).status).toBe(401);
+      }
+    }
+  });
+
+  it('answers 401 to requests whose account goes after their token was checked', async () => {
+    const cases: [string, string, (id: number) => string, unknown][] = [
+      ['one check-in', 'POST', () => 'check-ins', { culturalObjectId: 3, lat: 59, lng: 25 }],
+      [
+        'a batch',
+        'POST',
+        () => 'check-ins/create-multiple',
+        [{ culturalObjectId: 3, lat: 59, lng: 25 }],
+      ],
+      ['an empty batch', 'POST', () => 'check-ins/create-multiple', []],
+      ['a completed game', 'POST', () => 'completed-games', { gameId: 4 }],
+      ['the user record', 'GET', (id) => `users/${id}`, undefined],
+      ['a new language', 'PATCH', (id) => `users/${id}`, { language: 'fi' }],
+    ];
+    for (const [name, method, path, json] of cases) {
+      const user = await newUser(t, `gone-${name.replaceAll(' ', '-')}@example.org`);
+      // Checked once, so that the service holds the token in memory, as a request under way does.
+      expect((await t.call(withToken(`${API}visit-stats`, user))).status).toBe(200);
+      t.server.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      const answer = await t.call(withToken(`${API}${path(user.id)}`, user), { method, json });
+      expect(answer.status, name).toBe(401);
+    }
+    expect(t.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM check_ins').get()).toEqual({ n: 0 });
   });
 });

@@ -3,15 +3,20 @@ import type { ServiceContext } from '../context.js';
 import { hashPassword } from '../auth/passwords.js';
 import { requireUser, userIdOf } from '../http/auth.js';
 import { forbidden, unprocessable, type FieldError } from '../http/errors.js';
-import { EmailTakenError } from '../store/accounts.js';
+import { AccountGoneError, EmailTakenError } from '../store/accounts.js';
 import { idParam, LANGUAGES, userRecordSchema } from './schemas.js';
 
 /** Deliberately plain: something@something.something, no spaces. */
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/**
+ * Control and format characters (the bidirectional overrides among them) are invisible or
+ * turn the text around where the address is shown: no real address holds one.
+ */
+const HIDDEN = /[\p{Cc}\p{Cf}]/u;
 export const MIN_PASSWORD_LENGTH = 6;
 
 export function isEmail(value: string): boolean {
-  return EMAIL_FORM.test(value.trim());
+  return EMAIL_FORM.test(value.trim()) && !HIDDEN.test(value);
 }
 
 const TAKEN = 'An account with this e-mail address already exists.';
@@ -25,7 +30,8 @@ interface RegisterBody {
 /** POST users, and GET, PATCH and DELETE users/:id for the token's own account. */
 export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const userRecord = (id: number) => {
-    const user = ctx.accounts.getUser(id)!;
+    const user = ctx.accounts.getUser(id);
+    if (!user) throw new AccountGoneError();
     return {
       id: user.id,
       email: user.email ?? '',
@@ -38,6 +44,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: RegisterBody }>(
     '/users',
     {
+      config: ctx.rateLimits.perMinute(ctx.options.accountRateLimit),
       schema: {
         body: {
           type: 'object',

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js';
-import { localDateTime } from '../http/local-time.js';
+import { localDateTime, parseLocalDateTime } from '../http/local-time.js';
 import { newAccessToken, tokenDigest } from '../auth/tokens.js';
 
 export interface UserRow {
@@ -13,6 +13,17 @@ export type SocialNetwork = 'google' | 'facebook';
 
 /** Thrown when an e-mail address already has an account. */
 export class EmailTakenError extends Error {}
+
+/** Thrown when the account was deleted while a request of it was under way. */
+export class AccountGoneError extends Error {}
+
+/** A write that names a user who is no longer there fails on the foreign key. */
+export function isAccountGone(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+/** Within this time of an account's recorded reset request, another one records nothing. */
+export const RESET_INTERVAL_MS = 15 * 60 * 1000;
 
 /** E-mail addresses are one account each, whatever their letter case. */
 export function emailKey(email: string): string {
@@ -28,7 +39,10 @@ export class AccountStore {
   /** Token digest to user id, for the requests that check a token each time. */
   private readonly tokenUsers = new Map<string, number>();
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: () => number = Date.now,
+  ) {
     this.s = {
       insertUser: db.prepare<[string | null, string | null, string | null, string, string]>(
         'INSERT INTO users (email, email_key, password_hash, language, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -56,6 +70,10 @@ export class AccountStore {
       socialsOf: db.prepare<[number], { network: SocialNetwork }>(
         'SELECT network FROM social_identities WHERE user_id = ? GROUP BY network ORDER BY MIN(rowid)',
       ),
+      lastReset: db.prepare<[number], { requested_at: string }>(
+        'SELECT requested_at FROM password_resets WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+      ),
+      deleteResets: db.prepare<[number]>('DELETE FROM password_resets WHERE user_id = ?'),
       insertReset: db.prepare<[number, string]>(
         'INSERT INTO password_resets (user_id, requested_at) VALUES (?, ?)',
       ),
@@ -91,7 +109,7 @@ export class AccountStore {
   }
 
   setLanguage(id: number, language: string): void {
-    this.s.setLanguage.run(language, id);
+    if (this.s.setLanguage.run(language, id).changes === 0) throw new AccountGoneError();
   }
 
   /** Removes the account; its tokens, identities and resets go with it (foreign keys). */
@@ -108,7 +126,12 @@ export class AccountStore {
   /** Issues a token for the user; only its digest is kept. */
   issueToken(userId: number): string {
     const token = newAccessToken();
-    this.s.insertToken.run(tokenDigest(token), userId, localDateTime());
+    try {
+      this.s.insertToken.run(tokenDigest(token), userId, localDateTime());
+    } catch (error) {
+      if (isAccountGone(error)) throw new AccountGoneError();
+      throw error;
+    }
     return token;
   }
 
@@ -161,7 +184,20 @@ export class AccountStore {
     return this.s.socialsOf.all(userId).map((row) => row.network);
   }
 
-  recordPasswordReset(userId: number): void {
-    this.s.insertReset.run(userId, localDateTime());
+  /**
+   * Records a reset request: one per account, the latest, and none again within
+   * RESET_INTERVAL_MS of it, so that repeated requests neither grow the table nor write.
+   * True when recorded.
+   */
+  recordPasswordReset(userId: number): boolean {
+    const now = this.clock();
+    return this.db.transaction(() => {
+      const last = this.s.lastReset.get(userId);
+      const lastMs = last ? parseLocalDateTime(last.requested_at) : null;
+      if (lastMs !== null && now - lastMs < RESET_INTERVAL_MS && now >= lastMs) return false;
+      this.s.deleteResets.run(userId);
+      this.s.insertReset.run(userId, localDateTime(new Date(now)));
+      return true;
+    })();
   }
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.js';
 import { localDateTime } from '../http/local-time.js';
+import { AccountGoneError, isAccountGone } from './accounts.js';
 
 /** The games each user has finished. */
 export class GameStore {
@@ -18,7 +19,12 @@ export class GameStore {
 
   /** Marks a game finished; finishing it again changes nothing. */
   complete(userId: number, gameId: number): void {
-    this.s.complete.run(userId, gameId, localDateTime());
+    try {
+      this.s.complete.run(userId, gameId, localDateTime());
+    } catch (error) {
+      if (isAccountGone(error)) throw new AccountGoneError();
+      throw error;
+    }
   }
 
   /** Game ids in the order first finished. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.js';
 import { localDateTime, parseLocalDateTime } from '../http/local-time.js';
+import { AccountGoneError } from './accounts.js';
 
 /** The story objects the app knows: ids 1 to 100. */
 export const FIRST_OBJECT_ID = 1;
@@ -7,6 +8,13 @@ export const LAST_OBJECT_ID = 100;
 
 /** A user's second check-in at an object within this time of the last counted one is not counted. */
 export const RECOUNT_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Ids of uncounted check-ins kept per user, the newest: as many as there are objects, far more
+ * than two phones of one user make within a day. A resend of an older one that arrives after
+ * the 24 h counts as a new check-in.
+ */
+export const UNCOUNTED_KEPT = 100;
 
 /** Users whose visits are kept in memory; the least recently asked for are dropped beyond. */
 const CACHED_USERS = 10_000;
@@ -58,8 +66,10 @@ interface UserVisitRow {
 }
 
 /**
- * Check-ins and their counters. Each check-in row is kept, and the per-object total and
- * per-user count are raised in the same transaction, so that reading them costs no scan.
+ * Check-ins and their counters. Each counted check-in row is kept, and the per-object total
+ * and per-user count are raised in the same transaction, so that reading them costs no scan.
+ * Of the uncounted ones only the newest ids are kept (none for a check-in without an id), so
+ * that one account cannot fill the disk with repeats.
  * The counters are also held in memory (written right after each transaction commits), so
  * that the visit statistics, asked for far more often than check-ins arrive, read no table.
  * This holds only while this process is the database's one writer.
@@ -80,12 +90,25 @@ export class VisitStore {
     private readonly clock: () => number = Date.now,
   ) {
     this.s = {
-      insertCheckIn: db.prepare<[number, number, number, number, string, string | null, number]>(
+      userExists: db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?'),
+      insertCheckIn: db.prepare<[number, number, number, number, string, string | null]>(
         `INSERT INTO check_ins (user_id, cultural_object_id, lat, lng, date_time, check_in_id, counted)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, 1)`,
       ),
-      storedCheckIn: db.prepare<[number, string], { cultural_object_id: number }>(
-        'SELECT cultural_object_id FROM check_ins WHERE user_id = ? AND check_in_id = ?',
+      storedCheckIn: db.prepare<[{ user: number; id: string }], { cultural_object_id: number }>(
+        `SELECT cultural_object_id FROM check_ins WHERE user_id = @user AND check_in_id = @id
+         UNION ALL
+         SELECT cultural_object_id FROM uncounted_check_ins WHERE user_id = @user AND check_in_id = @id
+         LIMIT 1`,
+      ),
+      insertUncounted: db.prepare<[number, string, number, number]>(
+        `INSERT INTO uncounted_check_ins (user_id, check_in_id, cultural_object_id, at_ms)
+         VALUES (?, ?, ?, ?)`,
+      ),
+      keepNewestUncounted: db.prepare<[{ user: number; kept: number }]>(
+        `DELETE FROM uncounted_check_ins WHERE user_id = @user AND id <= (
+           SELECT id FROM uncounted_check_ins WHERE user_id = @user
+           ORDER BY id DESC LIMIT 1 OFFSET @kept)`,
       ),
       raiseUserVisits: db.prepare<[number, number, string, number]>(
         `INSERT INTO user_visits (user_id, cultural_object_id, visits, last_date_time, last_at_ms)
@@ -127,6 +150,13 @@ export class VisitStore {
       >(
         'SELECT check_in_id, user_id, cultural_object_id, counted, date_time FROM check_ins ORDER BY id',
       ),
+      listUncounted: db.prepare<
+        [],
+        { check_in_id: string; user_id: number; cultural_object_id: number; at_ms: number }
+      >(
+        'SELECT check_in_id, user_id, cultural_object_id, at_ms FROM uncounted_check_ins ORDER BY id',
+      ),
+      deleteUncounted: db.prepare<[number]>('DELETE FROM uncounted_check_ins WHERE user_id = ?'),
       deleteUserVisits: db.prepare<[number]>('DELETE FROM user_visits WHERE user_id = ?'),
       deleteCheckIns: db.prepare<[number]>('DELETE FROM check_ins WHERE user_id = ?'),
     };
@@ -138,37 +168,48 @@ export class VisitStore {
    *
    * A check-in whose id this user has stored already is a resend: it adds nothing and is
    * answered like the first time, with its object's counters as they stand now. A check-in
-   * within 24 h of the user's last counted one at the same object is stored, with its id,
-   * but not counted; its resends are answered the same way.
+   * within 24 h of the user's last counted one at the same object counts nothing; its id is
+   * kept (among the user's newest UNCOUNTED_KEPT), and its resends are answered the same way.
+   * Throws AccountGoneError when the user is no longer there.
    */
   addCheckIns(userId: number, checkIns: CheckInInput[]): VisitStatsEntry[] {
     const atMs = this.clock();
     const dateTime = localDateTime(new Date(atMs));
     const { named, raised } = this.db.transaction(() => {
+      // Deleted while the request was under way: nothing may be stored for it.
+      if (!this.s.userExists.get(userId)) throw new AccountGoneError();
       const named: number[] = [];
       const raised = new Map<number, UserVisit>();
+      /** Ids met earlier in this list, with their object. */
+      const seen = new Map<string, number>();
+      const uncounted: [string, number][] = [];
       for (const checkIn of checkIns) {
         const checkInId = checkIn.checkInId?.toLowerCase() ?? null;
-        const stored = checkInId === null ? undefined : this.s.storedCheckIn.get(userId, checkInId);
-        const objectId = stored?.cultural_object_id ?? checkIn.culturalObjectId;
+        const storedObject =
+          checkInId === null
+            ? undefined
+            : (seen.get(checkInId) ??
+              this.s.storedCheckIn.get({ user: userId, id: checkInId })?.cultural_object_id);
+        const objectId = storedObject ?? checkIn.culturalObjectId;
         if (!named.includes(objectId)) named.push(objectId);
-        if (stored) continue;
+        if (storedObject !== undefined) continue;
+        if (checkInId !== null) seen.set(checkInId, objectId);
 
         const mine = this.s.userVisit.get(userId, objectId);
-        const counts = !mine || atMs - lastAtMs(mine) >= RECOUNT_AFTER_MS;
-        this.s.insertCheckIn.run(
-          userId,
-          objectId,
-          checkIn.lat,
-          checkIn.lng,
-          dateTime,
-          checkInId,
-          counts ? 1 : 0,
-        );
-        if (!counts) continue;
+        if (mine && atMs - lastAtMs(mine) < RECOUNT_AFTER_MS) {
+          if (checkInId !== null) uncounted.push([checkInId, objectId]);
+          continue;
+        }
+        this.s.insertCheckIn.run(userId, objectId, checkIn.lat, checkIn.lng, dateTime, checkInId);
         this.s.raiseUserVisits.run(userId, objectId, dateTime, atMs);
         this.s.raiseTotal.run(objectId);
         raised.set(objectId, { visits: (mine?.visits ?? 0) + 1, dateTime, atMs });
+      }
+      if (uncounted.length > 0) {
+        for (const [checkInId, objectId] of uncounted.slice(-UNCOUNTED_KEPT)) {
+          this.s.insertUncounted.run(userId, checkInId, objectId, atMs);
+        }
+        this.s.keepNewestUncounted.run({ user: userId, kept: UNCOUNTED_KEPT });
       }
       return { named, raised };
     })();
@@ -232,15 +273,26 @@ export class VisitStore {
     return json;
   }
 
-  /** Every stored check-in, oldest first. */
+  /** Every stored check-in, counted or kept by its id only, oldest first. */
   listCheckIns(): StoredCheckIn[] {
-    return this.s.listCheckIns.all().map((row) => ({
+    const counted = this.s.listCheckIns.all().map((row) => ({
       checkInId: row.check_in_id,
       userId: row.user_id,
       culturalObjectId: row.cultural_object_id,
       counted: row.counted === 1,
       dateTime: row.date_time,
     }));
+    const uncounted = this.s.listUncounted.all().map((row) => ({
+      checkInId: row.check_in_id,
+      userId: row.user_id,
+      culturalObjectId: row.cultural_object_id,
+      counted: false,
+      dateTime: localDateTime(new Date(row.at_ms)),
+    }));
+    // The texts sort as times; a stable sort keeps each table's order within a second.
+    return [...counted, ...uncounted].sort((a, b) =>
+      a.dateTime < b.dateTime ? -1 : a.dateTime > b.dateTime ? 1 : 0,
+    );
   }
 
   /**
@@ -252,6 +304,7 @@ export class VisitStore {
     this.s.lowerTotalsOfUser.run({ user: userId });
     this.s.deleteUserVisits.run(userId);
     this.s.deleteCheckIns.run(userId);
+    this.s.deleteUncounted.run(userId);
     this.invalidate();
   }
 

@@ -103,6 +103,8 @@ export function installTestControl(app: FastifyInstance, ctx: ServiceContext): v
     emptyDatabase(ctx.db);
     ctx.accounts.invalidate();
     ctx.visits.invalidate();
+    ctx.logMessages.invalidate();
+    // Every limit's counts too, so that a run of browser tests never meets one.
     ctx.rateLimits.reset();
     ctx.clock.reset();
     requests.clear();

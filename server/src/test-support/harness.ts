@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server.js';
@@ -92,4 +93,49 @@ export async function newUser(
 /** An API path with the user's access token in the query. */
 export function withToken(path: string, user: { token: string }): string {
   return `${path}${path.includes('?') ? '&' : '?'}access-token=${encodeURIComponent(user.token)}`;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/**
+ * A request sent exactly as written (path and headers untouched, unlike fetch), optionally
+ * from another loopback address, so that tests can stand for several clients.
+ */
+export function rawRequest(
+  t: TestServer,
+  path: string,
+  init: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    json?: unknown;
+    from?: string;
+  } = {},
+): Promise<RawAnswer> {
+  const headers = { ...init.headers };
+  let body = init.body;
+  if (init.json !== undefined) {
+    body = JSON.stringify(init.json);
+    headers['content-type'] ??= 'application/json';
+  }
+  return new Promise((resolve, reject) => {
+    const req = request(
+      t.url('/'),
+      { method: init.method ?? 'GET', path, headers, localAddress: init.from },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
