@@ -176,6 +176,29 @@ test('1,001 m from the object is not close enough', async ({ page, context, serv
   expect(await checkInPosts(service)).toHaveLength(0);
 });
 
+test('refused while far, a hiker who walks onto the object checks in at the next tap', async ({
+  page,
+  context,
+  service,
+}) => {
+  await logIn(page, service);
+  await standAt(context, northOf(OBJECT_1, 5000));
+  await openObject(page, 'PERAKÜLA', /^1\. /);
+  const button = page.getByRole('button', { name: 'Check in' });
+  await button.tap();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.locator('.title')).toHaveText('Not close enough');
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+
+  await standAt(context, OBJECT_1);
+  await button.tap();
+  await expect(page.locator('.mine')).toHaveText('1');
+  await settled(page);
+  expect(await checkInPosts(service)).toHaveLength(1);
+  expect((await checkInPosts(service))[0].body).toMatchObject(OBJECT_1);
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+});
+
 test('a logged-out check-in leads to the login menu, and going on without one comes back', async ({
   page,
 }) => {
