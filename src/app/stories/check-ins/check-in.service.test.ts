@@ -10,7 +10,13 @@ import { User } from '../../shell/user';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
-import { CHECK_IN_TIMEOUT_MS, CheckInService, QUEUE_LOCK, UPLOAD_LOCK } from './check-in.service';
+import {
+  CHECK_IN_TIMEOUT_MS,
+  CheckInService,
+  MAX_BATCH_ENTRIES,
+  QUEUE_LOCK,
+  UPLOAD_LOCK,
+} from './check-in.service';
 import { CheckIn, CheckInResult } from './visit-stats-entry';
 
 const QUEUE = CheckInService.STORAGE_KEY;
@@ -375,6 +381,37 @@ describe('CheckInService', () => {
       expect(objects.getById(13)).toMatchObject({ userVisits: 2, totalVisits: 7 });
       expect(service.pendingUploadInProgress).toBe(false);
       http.verify();
+    });
+
+    it('sends a long queue in parts the service takes, one after the other, and empties it', async () => {
+      const long = Array.from({ length: 1500 }, (_, i) => queued(`c${i}`, (i % 100) + 1));
+      const { service, batches, queue } = make({ seed: { [QUEUE]: JSON.stringify(long) } });
+      const upload = service.updatePendingCheckIns();
+      await settle();
+      const [first, ...others] = batches();
+      expect(others).toEqual([]);
+      expect(first.request.body).toHaveLength(MAX_BATCH_ENTRIES);
+      first.flush([]);
+      await settle();
+      const [second] = batches();
+      expect(second.request.body).toHaveLength(500);
+      expect(second.request.body[0]).toMatchObject({ culturalObjectId: 1 });
+      expect(queue()).toHaveLength(500);
+      second.flush([]);
+      await upload;
+      expect(queue()).toEqual([]);
+      expect(service.pendingUploadInProgress).toBe(false);
+    });
+
+    it('keeps the parts after one the service could not be reached for', async () => {
+      const long = Array.from({ length: 1500 }, (_, i) => queued(`c${i}`, (i % 100) + 1));
+      const { service, batches, queue } = make({ seed: { [QUEUE]: JSON.stringify(long) } });
+      const upload = service.updatePendingCheckIns();
+      await settle();
+      failWith(batches()[0], 0);
+      await upload;
+      expect(batches()).toEqual([]);
+      expect(queue()).toEqual(long);
     });
 
     it('sends nothing at start without a connection, and the queue once it returns', async () => {

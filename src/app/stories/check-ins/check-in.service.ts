@@ -27,6 +27,8 @@ export const QUEUE_LOCK = 'vorn-pending-check-ins';
 export const UPLOAD_LOCK = 'vorn-check-in-upload';
 /** A check-in request that has not been answered by then is given up (and kept for later). */
 export const CHECK_IN_TIMEOUT_MS = API_TIMEOUT_MS;
+/** The service refuses longer batches whole, so a long queue goes up in parts of this size. */
+export const MAX_BATCH_ENTRIES = 1000;
 
 /** Whose token a request carried; its answer is applied only while that user is current. */
 interface Sender {
@@ -363,22 +365,32 @@ export class CheckInService {
   private async uploadBatch(): Promise<void> {
     // Read again under the lock: another tab may have sent part of the queue meanwhile.
     const sender = currentSender();
-    const batch = this.uploadable(sender);
-    if (!sender.token || batch.length === 0) {
+    const queue = this.uploadable(sender);
+    if (!sender.token) {
       return;
     }
+    for (let start = 0; start < queue.length; start += MAX_BATCH_ENTRIES) {
+      const answered = await this.uploadPart(queue.slice(start, start + MAX_BATCH_ENTRIES), sender);
+      if (!answered) {
+        // Unreachable or overloaded: the rest waits for the next start or connection.
+        return;
+      }
+    }
+  }
+
+  /** One batch request; true when the server answered it, taken or refused for good. */
+  private async uploadPart(batch: readonly CheckIn[], sender: Sender): Promise<boolean> {
     let answer: unknown;
     try {
       answer = await firstValueFrom(this.sendPendingCheckIns(batch));
     } catch (failure) {
       this.handleErrors(failure);
-      await this.afterFailedBatch(batch, failure);
-      return;
+      return this.afterFailedBatch(batch, failure);
     }
     await this.removePendingCheckins(batch);
     if (!Array.isArray(answer)) {
       this.refreshAllVisitsFromApi();
-      return;
+      return true;
     }
     if (isCurrent(sender)) {
       this.culturalObjectService.updateVisitsBatch(answer as VisitStatsEntry[], {
@@ -386,16 +398,18 @@ export class CheckInService {
         confirmed: new Set(batch.map((c) => String(c.culturalObjectId))),
       });
     }
+    return true;
   }
 
-  private async afterFailedBatch(batch: readonly CheckIn[], failure: unknown): Promise<void> {
+  /** True when the server answered: it took the batch after all, or refused it for good. */
+  private async afterFailedBatch(batch: readonly CheckIn[], failure: unknown): Promise<boolean> {
     if (isTakenByServer(failure)) {
       await this.removePendingCheckins(batch);
       this.refreshAllVisitsFromApi();
-      return;
+      return true;
     }
     if (!isDefinitiveRejection(failure)) {
-      return;
+      return false;
     }
     const sentIds = idsOf(batch);
     const dropped = await this.locks.run(QUEUE_LOCK, () => {
@@ -412,6 +426,7 @@ export class CheckInService {
         failure,
       });
     }
+    return true;
   }
 
   private ownPendingCheckIns(sender: Sender): CheckIn[] {
