@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { distanceInMetres } from '../src/app/platform/location/geodesy';
+import { culturalObjects } from '../src/app/stories/cultural-objects/cultural-object-table';
 import { type LocalService } from './support/local-service';
 import { expect, storedSetting, test } from './support/fixtures';
 import { registeredHiker, storeUser } from './support/hikers';
@@ -118,6 +119,50 @@ test("a complete trail list opens scrolled by 200, the map's middle above the fi
         .evaluate((e) => new DOMMatrixReadOnly(getComputedStyle(e).transform).m42);
     await expect.poll(() => shift('vorn-object-list .map-wrap')).toBe(-200);
     await expect.poll(() => shift('vorn-object-list .map')).toBe(100);
+  }
+});
+
+test("on every trail the hiker's pin and the nearest object's lie in the part of the map that shows", async ({
+  page,
+  context,
+}) => {
+  for (const trail of culturalObjects.trails) {
+    // South-east of the trail's last object, some kilometres out: a tall box.
+    const last = trail.data[trail.data.length - 1].coords;
+    const hiker = { lat: last.lat - 0.06, lng: last.lng + 0.03 };
+    const nearest = trail.data.reduce((a, b) =>
+      distanceInMetres(hiker, b.coords) < distanceInMetres(hiker, a.coords) ? b : a,
+    );
+    await standAt(context, hiker);
+    await openTrail(page, trail.title.toUpperCase());
+    await expect(page.locator('vorn-object-list .list.visible .item')).toHaveCount(
+      trail.data.length,
+    );
+    const you = page.locator('.leaflet-marker-icon[title="You"]');
+    await expect(you).toBeVisible();
+    await expect
+      .poll(() => page.locator('vorn-object-list .list').evaluate((e) => e.scrollTop))
+      .toBe(200);
+    await settled(page);
+    const shown = await page.evaluate(() => {
+      const rect = (s: string) => document.querySelector(s)!.getBoundingClientRect();
+      const screen = rect('vorn-object-list .screen');
+      const layer = rect('vorn-object-list .map-wrap');
+      const firstPicture = rect('vorn-object-list .item');
+      return {
+        top: Math.max(screen.top, layer.top),
+        bottom: Math.min(layer.bottom, firstPicture.top),
+        left: screen.left,
+        right: screen.right,
+      };
+    });
+    for (const pin of [you, page.locator(`.leaflet-marker-icon[title^="${nearest.id}. "]`)]) {
+      const box = (await pin.boundingBox())!;
+      expect(box.y, `${trail.title}: top of a pin`).toBeGreaterThanOrEqual(shown.top);
+      expect(box.y + box.height, `${trail.title}: foot of a pin`).toBeLessThanOrEqual(shown.bottom);
+      expect(box.x).toBeGreaterThanOrEqual(shown.left);
+      expect(box.x + box.width).toBeLessThanOrEqual(shown.right);
+    }
   }
 });
 

@@ -7,6 +7,7 @@ import {
   MapLayerHandle,
   MapMarkerHandle,
   MapMarkerOptions,
+  MapPadding,
   MapTileSettings,
   MapView,
   MapViewFactory,
@@ -201,13 +202,22 @@ class LeafletMapView implements MapView {
     return { remove: () => layer.remove() };
   }
 
-  fitBounds(bounds: MapBounds, paddingPx: number, maxZoom: number): void {
+  fitBounds(bounds: MapBounds, padding: number | MapPadding, maxZoom: number): void {
+    const sides =
+      typeof padding === 'number'
+        ? { top: padding, right: padding, bottom: padding, left: padding }
+        : padding;
     this.map.fitBounds(
       [
         [bounds.south, bounds.west],
         [bounds.north, bounds.east],
       ],
-      { padding: [paddingPx, paddingPx], maxZoom, animate: this.animate },
+      {
+        paddingTopLeft: [sides.left, sides.top],
+        paddingBottomRight: [sides.right, sides.bottom],
+        maxZoom,
+        animate: this.animate,
+      },
     );
   }
 

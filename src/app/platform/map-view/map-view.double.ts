@@ -4,6 +4,7 @@ import {
   MapLayerHandle,
   MapMarkerHandle,
   MapMarkerOptions,
+  MapPadding,
   MapView,
   MapViewFactory,
   MapViewOptions,
@@ -15,7 +16,7 @@ export class FakeMapView implements MapView {
   zoom = 0;
   readonly markers: MapMarkerOptions[] = [];
   readonly kmlLayers: string[] = [];
-  readonly fits: { bounds: MapBounds; paddingPx: number; maxZoom: number }[] = [];
+  readonly fits: { bounds: MapBounds; padding: number | MapPadding; maxZoom: number }[] = [];
   destroyed = false;
 
   constructor(readonly options: MapViewOptions) {}
@@ -61,8 +62,8 @@ export class FakeMapView implements MapView {
     return { remove: () => this.kmlLayers.splice(this.kmlLayers.indexOf(kmlText), 1) };
   }
 
-  fitBounds(bounds: MapBounds, paddingPx: number, maxZoom: number): void {
-    this.fits.push({ bounds, paddingPx, maxZoom });
+  fitBounds(bounds: MapBounds, padding: number | MapPadding, maxZoom: number): void {
+    this.fits.push({ bounds, padding, maxZoom });
   }
 
   destroy(): void {

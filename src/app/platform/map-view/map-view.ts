@@ -37,6 +37,14 @@ export interface MapMarkerHandle extends MapLayerHandle {
   setAlpha(alpha: number): void;
 }
 
+/** Free space on each side of the map, in CSS px. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface MapBounds {
   south: number;
   west: number;
@@ -55,8 +63,11 @@ export interface MapView {
    * markers with their style's icon (relative or same-origin icons only).
    */
   addKmlLayer(kmlText: string): MapLayerHandle;
-  /** Shows the box with `paddingPx` CSS px free on each side, zoomed in no further than `maxZoom`. */
-  fitBounds(bounds: MapBounds, paddingPx: number, maxZoom: number): void;
+  /**
+   * Shows the box with `padding` CSS px free on each side (one number for
+   * all four), zoomed in no further than `maxZoom`.
+   */
+  fitBounds(bounds: MapBounds, padding: number | MapPadding, maxZoom: number): void;
   /** Releases the map and everything it holds. */
   destroy(): void;
 }

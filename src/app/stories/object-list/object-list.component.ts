@@ -33,13 +33,14 @@ import { VornUtilsService } from '../../shell/vorn-utils.service';
 import { CulturalObject } from '../cultural-objects/cultural-object';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import { MAP_MENU_URL, objectDetailsUrl } from '../story-urls';
-import { listScroll, parallaxOffsets } from './parallax';
+import { ParallaxOffsets, listScroll, parallaxOffsets } from './parallax';
 import { TrailOverlayFiles } from './trail-overlay';
 import {
   VIEWPORT_MAX_ZOOM,
   VIEWPORT_PADDING_DEVICE_PX,
   nearestTo,
   viewportBox,
+  visibleMapPadding,
 } from './trail-viewport';
 
 export { icomReplacements } from './trail-overlay';
@@ -210,8 +211,10 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
     if (!this.mapView) {
       return;
     }
-    const scroll = listScroll(this.listView().nativeElement.scrollTop);
-    const offsets = parallaxOffsets(scroll, this.culturalObjects().length);
+    const offsets = parallaxOffsets(
+      listScroll(this.listView().nativeElement.scrollTop),
+      this.culturalObjects().length,
+    );
     if (offsets) {
       this.mapWrap().nativeElement.style.transform = `translate3d(0, ${offsets.mapWrap}px, 0)`;
       const map = this.mapElement()?.nativeElement;
@@ -309,7 +312,7 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
     }
     map.fitBounds(
       viewportBox(position, nearest.item.coords, nearest.metres),
-      this.utils.pxToDp(VIEWPORT_PADDING_DEVICE_PX),
+      visibleMapPadding(this.parallax(), this.utils.pxToDp(VIEWPORT_PADDING_DEVICE_PX)),
       VIEWPORT_MAX_ZOOM,
     );
   }
@@ -330,6 +333,12 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
 
   prepareRouteTransitions(): string | undefined {
     return routeAnimationValue(this.detailsOutlet());
+  }
+
+  /** Where the list's scroll puts the map layers (`onScroll` moves them there). */
+  private parallax(): ParallaxOffsets {
+    const scroll = listScroll(this.listView().nativeElement.scrollTop);
+    return parallaxOffsets(scroll, Math.max(1, this.culturalObjects().length))!;
   }
 
   /** Drawn again when a language file arrives or a service writes the counters. */
