@@ -76,6 +76,33 @@ test('the overview map shows the six trails with their counts, and a tap opens a
   await expect(page).toHaveURL(/\/main-menu\/\(main-menu-content:object-list\/4\)$/);
 });
 
+test('on the overview map every name stays on top of the balloons, which keep their places', async ({
+  page,
+}) => {
+  await page.goto(MAP);
+  const layer = page.locator('vorn-map-menu .balloons');
+  await expect(layer.locator('button.name')).toHaveCount(6);
+  const placed = await layer.evaluate((e) => {
+    const origin = e.getBoundingClientRect();
+    return [...e.querySelectorAll('button.balloon')].map((b) => {
+      const r = b.getBoundingClientRect();
+      return [r.left - origin.left, r.top - origin.top];
+    });
+  });
+  expect(placed).toEqual(culturalObjects.trails.map((t) => [t.left, t.top]));
+  // Every point of every name is the name itself, PERAKÜLA's end over PENIJÕE's balloon too.
+  const covered = await layer.evaluate((e) =>
+    [...e.querySelectorAll('.name')].flatMap((name) => {
+      const r = name.getBoundingClientRect();
+      const points = [0.1, 0.5, 0.9].map((f) => [r.left + f * r.width, r.top + r.height / 2]);
+      return points
+        .filter(([x, y]) => !name.contains(document.elementFromPoint(x, y)))
+        .map(() => name.textContent?.trim());
+    }),
+  );
+  expect(covered).toEqual([]);
+});
+
 test('trail 0 lists its nine objects and marks them and the trail on the map', async ({
   page,
   context,
@@ -242,6 +269,20 @@ test('refused while far, a hiker who walks onto the object checks in at the next
   expect(await checkInPosts(service)).toHaveLength(1);
   expect((await checkInPosts(service))[0].body).toMatchObject(OBJECT_1);
   expect(await page.getByRole('alertdialog').count()).toBe(0);
+});
+
+test('turned sideways, the object page gives its picture at most half the screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 851, height: 393 });
+  await openObject(page, 'PERAKÜLA', /^1\. /);
+  const picture = page.locator('vorn-object-details .picture');
+  await expect
+    .poll(() => picture.evaluate((e: HTMLImageElement) => e.naturalWidth))
+    .toBeGreaterThan(0);
+  const box = (await picture.boundingBox())!;
+  expect(box.height).toBeLessThanOrEqual(393 / 2);
+  await expect(page.locator('vorn-object-details .title')).toBeInViewport();
 });
 
 test('a logged-out check-in leads to the login menu, and going on without one comes back', async ({
