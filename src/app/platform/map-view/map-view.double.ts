@@ -8,6 +8,7 @@ import {
   MapView,
   MapViewFactory,
   MapViewOptions,
+  PreparedMapLayers,
 } from './map-view';
 
 /** A map that draws nothing and remembers what it was asked to show. */
@@ -62,6 +63,14 @@ export class FakeMapView implements MapView {
     return { remove: () => this.kmlLayers.splice(this.kmlLayers.indexOf(kmlText), 1) };
   }
 
+  addPreparedLayers(layers: PreparedMapLayers): MapLayerHandle {
+    const handles = [
+      ...layers.markers.map((m) => this.addMarker(m)),
+      ...layers.kmlTexts.map((k) => this.addKmlLayer(k)),
+    ];
+    return { remove: () => handles.forEach((h) => h.remove()) };
+  }
+
   fitBounds(bounds: MapBounds, padding: number | MapPadding, maxZoom: number): void {
     this.fits.push({ bounds, padding, maxZoom });
   }
@@ -77,6 +86,17 @@ export class FakeMapViewFactory implements MapViewFactory {
 
   preload(): void {
     this.preloads++;
+  }
+
+  readonly prepared: PreparedMapLayers[] = [];
+
+  async prepareLayers(
+    markers: readonly MapMarkerOptions[],
+    kmlTexts: readonly string[],
+  ): Promise<PreparedMapLayers> {
+    const layers = { markers: [...markers], kmlTexts: [...kmlTexts] };
+    this.prepared.push(layers);
+    return layers;
   }
 
   async create(_container: HTMLElement, options: MapViewOptions): Promise<MapView> {

@@ -52,6 +52,15 @@ export interface MapBounds {
   east: number;
 }
 
+/**
+ * Markers and KML overlays made ready before their map exists, so that a
+ * map made later shows them at once. Only a map of the same factory takes them.
+ */
+export interface PreparedMapLayers {
+  readonly markers: readonly MapMarkerOptions[];
+  readonly kmlTexts: readonly string[];
+}
+
 /** A map on the screen: camera, markers, KML overlays, fitting to a box. */
 export interface MapView {
   setCenter(position: LatLng, zoom: number): void;
@@ -63,6 +72,8 @@ export interface MapView {
    * markers with their style's icon (relative or same-origin icons only).
    */
   addKmlLayer(kmlText: string): MapLayerHandle;
+  /** Adds layers made by `prepareLayers`, all in one step. */
+  addPreparedLayers(layers: PreparedMapLayers): MapLayerHandle;
   /**
    * Shows the box with `padding` CSS px free on each side (one number for
    * all four), zoomed in no further than `maxZoom`.
@@ -81,6 +92,14 @@ export interface MapViewOptions {
 export interface MapViewFactory {
   /** Starts loading the map library, so that a map made soon after appears without waiting. */
   preload(): void;
+  /**
+   * Builds markers and overlays ahead of their map (the overlays parsed, the
+   * markers' pictures made); rejects when an overlay cannot be read.
+   */
+  prepareLayers(
+    markers: readonly MapMarkerOptions[],
+    kmlTexts: readonly string[],
+  ): Promise<PreparedMapLayers>;
   create(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }
 

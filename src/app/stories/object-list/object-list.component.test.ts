@@ -84,6 +84,10 @@ describe('ObjectListComponent', () => {
     expect(list.culturalObjects().map((o) => o.id)).toEqual([1, 2, 3, 4, 5]);
     expect(list.showListView()).toBe(false);
     expect(map()).toBeUndefined();
+    // The markers and the overlay are built meanwhile, ready for the map.
+    expect(doubles.maps.prepared.map((p) => [p.markers.length, p.kmlTexts])).toEqual([
+      [9, ['<kml>overlay</kml>']],
+    ]);
 
     await run(80);
     expect(list.culturalObjects()).toHaveLength(9);
