@@ -174,7 +174,11 @@ test.describe('with a stored user', () => {
     expect(await serverTotal(service, 13)).toBe(1);
   });
 
-  for (const trigger of ['the next start', 'the return of the connection'] as const) {
+  for (const trigger of [
+    'the next start',
+    'the return of the connection',
+    'a later try while the app runs',
+  ] as const) {
     test(`batch posts closed unanswered many times in a row, then answered: emptied at ${trigger}, each stored once`, async ({
       page,
       context,
@@ -195,6 +199,7 @@ test.describe('with a stored user', () => {
         drop: true,
         count: 16,
       });
+      await page.clock.install();
       await page.goto('/');
       await expect.poll(async () => (await batches(service)).length).toBeGreaterThan(0);
       await settled(page);
@@ -202,6 +207,8 @@ test.describe('with a stored user', () => {
         const before = (await batches(service)).length;
         if (trigger === 'the next start') {
           await page.goto('/');
+        } else if (trigger === 'a later try while the app runs') {
+          await page.clock.fastForward('05:00');
         } else {
           await context.setOffline(true);
           await page.waitForFunction(() => !navigator.onLine);
