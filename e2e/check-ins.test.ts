@@ -174,6 +174,59 @@ test.describe('with a stored user', () => {
     expect(await serverTotal(service, 13)).toBe(1);
   });
 
+  for (const trigger of [
+    'the next start',
+    'the return of the connection',
+    'a later try while the app runs',
+  ] as const) {
+    test(`batch posts closed unanswered many times in a row, then answered: emptied at ${trigger}, each stored once`, async ({
+      page,
+      context,
+      service,
+    }) => {
+      const hiker = await registeredHiker(service);
+      const ids = ['1', '2', '3'].map((n) => `00000000-0000-4000-8000-00000000000${n}`);
+      await seedSettings(page, {
+        ...loggedIn(hiker),
+        pendingCheckIns: JSON.stringify(
+          ids.map((id, i) => ({ ...queued(id, hiker.id, 12 + i), checkInId: id })),
+        ),
+      });
+      // The service closes the connection before handling them, more often than the browser retries.
+      await service.fault({
+        method: 'POST',
+        path: 'check-ins/create-multiple',
+        drop: true,
+        count: 16,
+      });
+      await page.clock.install();
+      await page.goto('/');
+      await expect.poll(async () => (await batches(service)).length).toBeGreaterThan(0);
+      await settled(page);
+      for (let attempt = 0; attempt < 8 && (await storedQueue(page))?.length !== 0; attempt++) {
+        const before = (await batches(service)).length;
+        if (trigger === 'the next start') {
+          await page.goto('/');
+        } else if (trigger === 'a later try while the app runs') {
+          await page.clock.fastForward('05:00');
+        } else {
+          await context.setOffline(true);
+          await page.waitForFunction(() => !navigator.onLine);
+          await context.setOffline(false);
+        }
+        await expect.poll(async () => (await batches(service)).length).toBeGreaterThan(before);
+        await settled(page);
+      }
+      expect(await storedQueue(page)).toEqual([]);
+      const statuses = (await batches(service)).map((r) => r.status);
+      expect(statuses.filter((s) => s === 0).length).toBe(16);
+      expect(statuses.at(-1)).toBe(200);
+      const rows = await service.checkIns();
+      expect(rows.map((r) => r.checkInId).sort()).toEqual(ids);
+      expect(await serverTotal(service, 14)).toBe(1);
+    });
+  }
+
   test('a batch the server took but answered unreadably is not sent again', async ({
     page,
     service,

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { distanceInMetres } from '../src/app/platform/location/geodesy';
+import { culturalObjects } from '../src/app/stories/cultural-objects/cultural-object-table';
 import { type LocalService } from './support/local-service';
 import { expect, storedSetting, test } from './support/fixtures';
 import { registeredHiker, storeUser } from './support/hikers';
@@ -75,6 +76,33 @@ test('the overview map shows the six trails with their counts, and a tap opens a
   await expect(page).toHaveURL(/\/main-menu\/\(main-menu-content:object-list\/4\)$/);
 });
 
+test('on the overview map every name stays on top of the balloons, which keep their places', async ({
+  page,
+}) => {
+  await page.goto(MAP);
+  const layer = page.locator('vorn-map-menu .balloons');
+  await expect(layer.locator('button.name')).toHaveCount(6);
+  const placed = await layer.evaluate((e) => {
+    const origin = e.getBoundingClientRect();
+    return [...e.querySelectorAll('button.balloon')].map((b) => {
+      const r = b.getBoundingClientRect();
+      return [r.left - origin.left, r.top - origin.top];
+    });
+  });
+  expect(placed).toEqual(culturalObjects.trails.map((t) => [t.left, t.top]));
+  // Every point of every name is the name itself, PERAKÜLA's end over PENIJÕE's balloon too.
+  const covered = await layer.evaluate((e) =>
+    [...e.querySelectorAll('.name')].flatMap((name) => {
+      const r = name.getBoundingClientRect();
+      const points = [0.1, 0.5, 0.9].map((f) => [r.left + f * r.width, r.top + r.height / 2]);
+      return points
+        .filter(([x, y]) => !name.contains(document.elementFromPoint(x, y)))
+        .map(() => name.textContent?.trim());
+    }),
+  );
+  expect(covered).toEqual([]);
+});
+
 test('trail 0 lists its nine objects and marks them and the trail on the map', async ({
   page,
   context,
@@ -118,6 +146,50 @@ test("a complete trail list opens scrolled by 200, the map's middle above the fi
         .evaluate((e) => new DOMMatrixReadOnly(getComputedStyle(e).transform).m42);
     await expect.poll(() => shift('vorn-object-list .map-wrap')).toBe(-200);
     await expect.poll(() => shift('vorn-object-list .map')).toBe(100);
+  }
+});
+
+test("on every trail the hiker's pin and the nearest object's lie in the part of the map that shows", async ({
+  page,
+  context,
+}) => {
+  for (const trail of culturalObjects.trails) {
+    // South-east of the trail's last object, some kilometres out: a tall box.
+    const last = trail.data[trail.data.length - 1].coords;
+    const hiker = { lat: last.lat - 0.06, lng: last.lng + 0.03 };
+    const nearest = trail.data.reduce((a, b) =>
+      distanceInMetres(hiker, b.coords) < distanceInMetres(hiker, a.coords) ? b : a,
+    );
+    await standAt(context, hiker);
+    await openTrail(page, trail.title.toUpperCase());
+    await expect(page.locator('vorn-object-list .list.visible .item')).toHaveCount(
+      trail.data.length,
+    );
+    const you = page.locator('.leaflet-marker-icon[title="You"]');
+    await expect(you).toBeVisible();
+    await expect
+      .poll(() => page.locator('vorn-object-list .list').evaluate((e) => e.scrollTop))
+      .toBe(200);
+    await settled(page);
+    const shown = await page.evaluate(() => {
+      const rect = (s: string) => document.querySelector(s)!.getBoundingClientRect();
+      const screen = rect('vorn-object-list .screen');
+      const layer = rect('vorn-object-list .map-wrap');
+      const firstPicture = rect('vorn-object-list .item');
+      return {
+        top: Math.max(screen.top, layer.top),
+        bottom: Math.min(layer.bottom, firstPicture.top),
+        left: screen.left,
+        right: screen.right,
+      };
+    });
+    for (const pin of [you, page.locator(`.leaflet-marker-icon[title^="${nearest.id}. "]`)]) {
+      const box = (await pin.boundingBox())!;
+      expect(box.y, `${trail.title}: top of a pin`).toBeGreaterThanOrEqual(shown.top);
+      expect(box.y + box.height, `${trail.title}: foot of a pin`).toBeLessThanOrEqual(shown.bottom);
+      expect(box.x).toBeGreaterThanOrEqual(shown.left);
+      expect(box.x + box.width).toBeLessThanOrEqual(shown.right);
+    }
   }
 });
 
@@ -174,6 +246,43 @@ test('1,001 m from the object is not close enough', async ({ page, context, serv
   );
   await dialog.getByRole('button', { name: 'OK' }).tap();
   expect(await checkInPosts(service)).toHaveLength(0);
+});
+
+test('refused while far, a hiker who walks onto the object checks in at the next tap', async ({
+  page,
+  context,
+  service,
+}) => {
+  await logIn(page, service);
+  await standAt(context, northOf(OBJECT_1, 5000));
+  await openObject(page, 'PERAKÜLA', /^1\. /);
+  const button = page.getByRole('button', { name: 'Check in' });
+  await button.tap();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.locator('.title')).toHaveText('Not close enough');
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+
+  await standAt(context, OBJECT_1);
+  await button.tap();
+  await expect(page.locator('.mine')).toHaveText('1');
+  await settled(page);
+  expect(await checkInPosts(service)).toHaveLength(1);
+  expect((await checkInPosts(service))[0].body).toMatchObject(OBJECT_1);
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+});
+
+test('turned sideways, the object page gives its picture at most half the screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 851, height: 393 });
+  await openObject(page, 'PERAKÜLA', /^1\. /);
+  const picture = page.locator('vorn-object-details .picture');
+  await expect
+    .poll(() => picture.evaluate((e: HTMLImageElement) => e.naturalWidth))
+    .toBeGreaterThan(0);
+  const box = (await picture.boundingBox())!;
+  expect(box.height).toBeLessThanOrEqual(393 / 2);
+  await expect(page.locator('vorn-object-details .title')).toBeInViewport();
 });
 
 test('a logged-out check-in leads to the login menu, and going on without one comes back', async ({

@@ -7,10 +7,12 @@ import {
   MapLayerHandle,
   MapMarkerHandle,
   MapMarkerOptions,
+  MapPadding,
   MapTileSettings,
   MapView,
   MapViewFactory,
   MapViewOptions,
+  PreparedMapLayers,
 } from './map-view';
 
 type LeafletModule = typeof Leaflet;
@@ -37,6 +39,24 @@ export class LeafletMapViewFactory implements MapViewFactory {
 
   preload(): void {
     loadLeaflet().catch(() => undefined);
+  }
+
+  async prepareLayers(
+    markers: readonly MapMarkerOptions[],
+    kmlTexts: readonly string[],
+  ): Promise<PreparedMapLayers> {
+    const L = await loadLeaflet();
+    const group = L.layerGroup();
+    for (const options of markers) {
+      group.addLayer(leafletMarker(L, options));
+    }
+    // A task of its own, so that the frames around it keep their time.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const text of kmlTexts) {
+      group.addLayer(kmlLayer(L, text));
+    }
+    const prepared: LeafletLayers = { markers: [...markers], kmlTexts: [...kmlTexts], group };
+    return prepared;
   }
 
   async create(container: HTMLElement, options: MapViewOptions): Promise<MapView> {
@@ -109,6 +129,77 @@ function badgeIcon(
   return L.divIcon({ html: face, className: 'vorn-marker', iconSize: size, iconAnchor: anchor });
 }
 
+interface LeafletLayers extends PreparedMapLayers {
+  group: Leaflet.LayerGroup;
+}
+
+function leafletMarker(L: LeafletModule, options: MapMarkerOptions): Leaflet.Marker {
+  const [width, height] = options.iconSize ?? [28, 38];
+  const size: Leaflet.PointTuple = [width, height];
+  const anchor: Leaflet.PointTuple = options.centred
+    ? [width / 2, height / 2]
+    : [width / 2, height];
+  const name = options.label ?? options.title;
+  const marker = L.marker([options.position.lat, options.position.lng], {
+    title: options.title,
+    alt: name,
+    draggable: options.draggable ?? false,
+    opacity: options.alpha ?? 1,
+    // A marker that takes taps takes the keyboard too.
+    keyboard: options.onTap !== undefined,
+    icon:
+      options.badge === undefined
+        ? L.icon({ iconUrl: options.iconUrl, iconSize: size, iconAnchor: anchor })
+        : badgeIcon(L, options.iconUrl, options.badge, size, anchor),
+  });
+  if (options.badge !== undefined && name) {
+    // The element exists only once the marker is on a map.
+    marker.on('add', () => marker.getElement()?.setAttribute('aria-label', name));
+  }
+  const onTap = options.onTap;
+  if (onTap) {
+    marker.on('click', () => onTap());
+  }
+  return marker;
+}
+
+/** The overlay's lines and areas with their own styles, its points as markers with their icons. */
+function kmlLayer(L: LeafletModule, kmlText: string): Leaflet.GeoJSON {
+  const features = kmlToFeatures(kmlText, document.baseURI);
+  return L.geoJSON(features, {
+    style: (feature) => {
+      const p = feature?.properties ?? {};
+      return {
+        color: typeof p['stroke'] === 'string' ? p['stroke'] : OVERLAY_LINE,
+        weight: typeof p['stroke-width'] === 'number' ? p['stroke-width'] : 3,
+        opacity: typeof p['stroke-opacity'] === 'number' ? p['stroke-opacity'] : 1,
+        fillColor: typeof p['fill'] === 'string' ? p['fill'] : OVERLAY_LINE,
+        fillOpacity: typeof p['fill-opacity'] === 'number' ? p['fill-opacity'] : 0.2,
+        interactive: false,
+      };
+    },
+    pointToLayer: (feature, latlng) => {
+      const p = feature.properties ?? {};
+      const title = typeof p['name'] === 'string' ? p['name'] : '';
+      if (typeof p['icon'] !== 'string') {
+        return L.circleMarker(latlng, { radius: 5, color: OVERLAY_LINE, interactive: false });
+      }
+      const scale = typeof p['icon-scale'] === 'number' ? Math.min(p['icon-scale'], 2) : 1;
+      const size = OVERLAY_ICON_SIZE * scale;
+      return L.marker(latlng, {
+        title,
+        alt: title,
+        keyboard: false,
+        icon: L.icon({
+          iconUrl: p['icon'],
+          iconSize: [size, size],
+          iconAnchor: [size / 2, size / 2],
+        }),
+      });
+    },
+  });
+}
+
 class LeafletMapView implements MapView {
   constructor(
     private readonly L: LeafletModule,
@@ -131,31 +222,7 @@ class LeafletMapView implements MapView {
   }
 
   addMarker(options: MapMarkerOptions): MapMarkerHandle {
-    const [width, height] = options.iconSize ?? [28, 38];
-    const size: Leaflet.PointTuple = [width, height];
-    const anchor: Leaflet.PointTuple = options.centred
-      ? [width / 2, height / 2]
-      : [width / 2, height];
-    const name = options.label ?? options.title;
-    const marker = this.L.marker([options.position.lat, options.position.lng], {
-      title: options.title,
-      alt: name,
-      draggable: options.draggable ?? false,
-      opacity: options.alpha ?? 1,
-      // A marker that takes taps takes the keyboard too.
-      keyboard: options.onTap !== undefined,
-      icon:
-        options.badge === undefined
-          ? this.L.icon({ iconUrl: options.iconUrl, iconSize: size, iconAnchor: anchor })
-          : badgeIcon(this.L, options.iconUrl, options.badge, size, anchor),
-    }).addTo(this.map);
-    if (options.badge !== undefined && name) {
-      marker.getElement()?.setAttribute('aria-label', name);
-    }
-    const onTap = options.onTap;
-    if (onTap) {
-      marker.on('click', () => onTap());
-    }
+    const marker = leafletMarker(this.L, options).addTo(this.map);
     return {
       remove: () => marker.remove(),
       setPosition: (position) => marker.setLatLng([position.lat, position.lng]),
@@ -164,50 +231,35 @@ class LeafletMapView implements MapView {
   }
 
   addKmlLayer(kmlText: string): MapLayerHandle {
-    const L = this.L;
-    const features = kmlToFeatures(kmlText, document.baseURI);
-    const layer = L.geoJSON(features, {
-      style: (feature) => {
-        const p = feature?.properties ?? {};
-        return {
-          color: typeof p['stroke'] === 'string' ? p['stroke'] : OVERLAY_LINE,
-          weight: typeof p['stroke-width'] === 'number' ? p['stroke-width'] : 3,
-          opacity: typeof p['stroke-opacity'] === 'number' ? p['stroke-opacity'] : 1,
-          fillColor: typeof p['fill'] === 'string' ? p['fill'] : OVERLAY_LINE,
-          fillOpacity: typeof p['fill-opacity'] === 'number' ? p['fill-opacity'] : 0.2,
-          interactive: false,
-        };
-      },
-      pointToLayer: (feature, latlng) => {
-        const p = feature.properties ?? {};
-        const title = typeof p['name'] === 'string' ? p['name'] : '';
-        if (typeof p['icon'] !== 'string') {
-          return L.circleMarker(latlng, { radius: 5, color: OVERLAY_LINE, interactive: false });
-        }
-        const scale = typeof p['icon-scale'] === 'number' ? Math.min(p['icon-scale'], 2) : 1;
-        const size = OVERLAY_ICON_SIZE * scale;
-        return L.marker(latlng, {
-          title,
-          alt: title,
-          keyboard: false,
-          icon: L.icon({
-            iconUrl: p['icon'],
-            iconSize: [size, size],
-            iconAnchor: [size / 2, size / 2],
-          }),
-        });
-      },
-    }).addTo(this.map);
+    const layer = kmlLayer(this.L, kmlText).addTo(this.map);
     return { remove: () => layer.remove() };
   }
 
-  fitBounds(bounds: MapBounds, paddingPx: number, maxZoom: number): void {
+  addPreparedLayers(layers: PreparedMapLayers): MapLayerHandle {
+    const group = (layers as Partial<LeafletLayers>).group;
+    if (!group) {
+      throw new Error('These layers were prepared for another kind of map');
+    }
+    group.addTo(this.map);
+    return { remove: () => group.remove() };
+  }
+
+  fitBounds(bounds: MapBounds, padding: number | MapPadding, maxZoom: number): void {
+    const sides =
+      typeof padding === 'number'
+        ? { top: padding, right: padding, bottom: padding, left: padding }
+        : padding;
     this.map.fitBounds(
       [
         [bounds.south, bounds.west],
         [bounds.north, bounds.east],
       ],
-      { padding: [paddingPx, paddingPx], maxZoom, animate: this.animate },
+      {
+        paddingTopLeft: [sides.left, sides.top],
+        paddingBottomRight: [sides.right, sides.bottom],
+        maxZoom,
+        animate: this.animate,
+      },
     );
   }
 

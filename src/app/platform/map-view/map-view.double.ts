@@ -4,9 +4,11 @@ import {
   MapLayerHandle,
   MapMarkerHandle,
   MapMarkerOptions,
+  MapPadding,
   MapView,
   MapViewFactory,
   MapViewOptions,
+  PreparedMapLayers,
 } from './map-view';
 
 /** A map that draws nothing and remembers what it was asked to show. */
@@ -15,7 +17,7 @@ export class FakeMapView implements MapView {
   zoom = 0;
   readonly markers: MapMarkerOptions[] = [];
   readonly kmlLayers: string[] = [];
-  readonly fits: { bounds: MapBounds; paddingPx: number; maxZoom: number }[] = [];
+  readonly fits: { bounds: MapBounds; padding: number | MapPadding; maxZoom: number }[] = [];
   destroyed = false;
 
   constructor(readonly options: MapViewOptions) {}
@@ -61,8 +63,16 @@ export class FakeMapView implements MapView {
     return { remove: () => this.kmlLayers.splice(this.kmlLayers.indexOf(kmlText), 1) };
   }
 
-  fitBounds(bounds: MapBounds, paddingPx: number, maxZoom: number): void {
-    this.fits.push({ bounds, paddingPx, maxZoom });
+  addPreparedLayers(layers: PreparedMapLayers): MapLayerHandle {
+    const handles = [
+      ...layers.markers.map((m) => this.addMarker(m)),
+      ...layers.kmlTexts.map((k) => this.addKmlLayer(k)),
+    ];
+    return { remove: () => handles.forEach((h) => h.remove()) };
+  }
+
+  fitBounds(bounds: MapBounds, padding: number | MapPadding, maxZoom: number): void {
+    this.fits.push({ bounds, padding, maxZoom });
   }
 
   destroy(): void {
@@ -76,6 +86,17 @@ export class FakeMapViewFactory implements MapViewFactory {
 
   preload(): void {
     this.preloads++;
+  }
+
+  readonly prepared: PreparedMapLayers[] = [];
+
+  async prepareLayers(
+    markers: readonly MapMarkerOptions[],
+    kmlTexts: readonly string[],
+  ): Promise<PreparedMapLayers> {
+    const layers = { markers: [...markers], kmlTexts: [...kmlTexts] };
+    this.prepared.push(layers);
+    return layers;
   }
 
   async create(_container: HTMLElement, options: MapViewOptions): Promise<MapView> {

@@ -37,11 +37,28 @@ export interface MapMarkerHandle extends MapLayerHandle {
   setAlpha(alpha: number): void;
 }
 
+/** Free space on each side of the map, in CSS px. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface MapBounds {
   south: number;
   west: number;
   north: number;
   east: number;
+}
+
+/**
+ * Markers and KML overlays made ready before their map exists, so that a
+ * map made later shows them at once. Only a map of the same factory takes them.
+ */
+export interface PreparedMapLayers {
+  readonly markers: readonly MapMarkerOptions[];
+  readonly kmlTexts: readonly string[];
 }
 
 /** A map on the screen: camera, markers, KML overlays, fitting to a box. */
@@ -55,8 +72,13 @@ export interface MapView {
    * markers with their style's icon (relative or same-origin icons only).
    */
   addKmlLayer(kmlText: string): MapLayerHandle;
-  /** Shows the box with `paddingPx` CSS px free on each side, zoomed in no further than `maxZoom`. */
-  fitBounds(bounds: MapBounds, paddingPx: number, maxZoom: number): void;
+  /** Adds layers made by `prepareLayers`, all in one step. */
+  addPreparedLayers(layers: PreparedMapLayers): MapLayerHandle;
+  /**
+   * Shows the box with `padding` CSS px free on each side (one number for
+   * all four), zoomed in no further than `maxZoom`.
+   */
+  fitBounds(bounds: MapBounds, padding: number | MapPadding, maxZoom: number): void;
   /** Releases the map and everything it holds. */
   destroy(): void;
 }
@@ -70,6 +92,14 @@ export interface MapViewOptions {
 export interface MapViewFactory {
   /** Starts loading the map library, so that a map made soon after appears without waiting. */
   preload(): void;
+  /**
+   * Builds markers and overlays ahead of their map (the overlays parsed, the
+   * markers' pictures made); rejects when an overlay cannot be read.
+   */
+  prepareLayers(
+    markers: readonly MapMarkerOptions[],
+    kmlTexts: readonly string[],
+  ): Promise<PreparedMapLayers>;
   create(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }
 

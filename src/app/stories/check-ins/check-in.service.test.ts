@@ -10,7 +10,15 @@ import { User } from '../../shell/user';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
-import { CHECK_IN_TIMEOUT_MS, CheckInService, QUEUE_LOCK, UPLOAD_LOCK } from './check-in.service';
+import {
+  CHECK_IN_TIMEOUT_MS,
+  CheckInService,
+  MAX_BATCH_ENTRIES,
+  QUEUE_LOCK,
+  UPLOAD_LOCK,
+  UPLOAD_RETRY_MAX_MS,
+  UPLOAD_RETRY_MS,
+} from './check-in.service';
 import { CheckIn, CheckInResult } from './visit-stats-entry';
 
 const QUEUE = CheckInService.STORAGE_KEY;
@@ -375,6 +383,83 @@ describe('CheckInService', () => {
       expect(objects.getById(13)).toMatchObject({ userVisits: 2, totalVisits: 7 });
       expect(service.pendingUploadInProgress).toBe(false);
       http.verify();
+    });
+
+    it('sends a long queue in parts the service takes, one after the other, and empties it', async () => {
+      const long = Array.from({ length: 1500 }, (_, i) => queued(`c${i}`, (i % 100) + 1));
+      const { service, batches, queue } = make({ seed: { [QUEUE]: JSON.stringify(long) } });
+      const upload = service.updatePendingCheckIns();
+      await settle();
+      const [first, ...others] = batches();
+      expect(others).toEqual([]);
+      expect(first.request.body).toHaveLength(MAX_BATCH_ENTRIES);
+      first.flush([]);
+      await settle();
+      const [second] = batches();
+      expect(second.request.body).toHaveLength(500);
+      expect(second.request.body[0]).toMatchObject({ culturalObjectId: 1 });
+      expect(queue()).toHaveLength(500);
+      second.flush([]);
+      await upload;
+      expect(queue()).toEqual([]);
+      expect(service.pendingUploadInProgress).toBe(false);
+    });
+
+    it('tries a batch closed unanswered again while the app runs, waiting longer each time, until it goes up', async () => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12), queued('b', 13)]) };
+      const { service, batches, queue, objects } = make({ seed });
+      await settle();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const tick = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        return batches();
+      };
+      service.onStoredUserRestored();
+      failWith((await tick(1))[0], 0);
+      for (const wait of [UPLOAD_RETRY_MS, 2 * UPLOAD_RETRY_MS, 4 * UPLOAD_RETRY_MS]) {
+        expect(await tick(wait - 1)).toEqual([]);
+        const [closed] = await tick(1);
+        failWith(closed, 0);
+      }
+      // The fifth try is answered: the queue is empty, nothing more is sent.
+      const [answered] = await tick(8 * UPLOAD_RETRY_MS);
+      expect(
+        answered.request.body.map((b: { culturalObjectId: number }) => b.culturalObjectId),
+      ).toEqual([12, 13]);
+      answered.flush([{ culturalObjectId: 12, userVisits: 1, totalVisits: 4 }]);
+      await tick(0);
+      expect(queue()).toEqual([]);
+      expect(objects.getById(12)).toMatchObject({ userVisits: 1, totalVisits: 4 });
+      expect(await tick(UPLOAD_RETRY_MAX_MS)).toEqual([]);
+    });
+
+    it.each([
+      ['a refused token', 401, 'wifi'],
+      ['a refusal for good', 422, 'wifi'],
+      ['a failure while offline', 0, 'none'],
+    ] as const)('does not try again by itself after %s', async (_case, status, after) => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12)]) };
+      const { service, batches, doubles } = make({ seed });
+      await settle();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const upload = service.updatePendingCheckIns();
+      await vi.advanceTimersByTimeAsync(0);
+      doubles.connectivity.set(after);
+      failWith(batches()[0], status);
+      await upload;
+      await vi.advanceTimersByTimeAsync(UPLOAD_RETRY_MAX_MS);
+      expect(batches()).toEqual([]);
+    });
+
+    it('keeps the parts after one the service could not be reached for', async () => {
+      const long = Array.from({ length: 1500 }, (_, i) => queued(`c${i}`, (i % 100) + 1));
+      const { service, batches, queue } = make({ seed: { [QUEUE]: JSON.stringify(long) } });
+      const upload = service.updatePendingCheckIns();
+      await settle();
+      failWith(batches()[0], 0);
+      await upload;
+      expect(batches()).toEqual([]);
+      expect(queue()).toEqual(long);
     });
 
     it('sends nothing at start without a connection, and the queue once it returns', async () => {

@@ -1,12 +1,12 @@
 import type { LatLng } from '../../platform/location/location';
 import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, firstValueFrom, map } from 'rxjs';
+import { Observable, ReplaySubject, Subscription, firstValueFrom, map, timer } from 'rxjs';
 import { CONNECTIVITY, ConnectionType } from '../../platform/connectivity/connectivity';
 import { RANDOM } from '../../platform/random/random';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
 import { WEB_LOCKS } from '../../platform/web-locks/web-locks';
-import { API_TIMEOUT_MS, ApiClient, Endpoints } from '../../shell/api/api-client';
+import { API_TIMEOUT_MS, ApiClient, Endpoints, failureStatus } from '../../shell/api/api-client';
 import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
 import { failureText } from '../../shell/failure-text';
@@ -27,6 +27,16 @@ export const QUEUE_LOCK = 'vorn-pending-check-ins';
 export const UPLOAD_LOCK = 'vorn-check-in-upload';
 /** A check-in request that has not been answered by then is given up (and kept for later). */
 export const CHECK_IN_TIMEOUT_MS = API_TIMEOUT_MS;
+/** The service refuses longer batches whole, so a long queue goes up in parts of this size. */
+export const MAX_BATCH_ENTRIES = 1000;
+/**
+ * A batch that did not get through (connection closed, time-out, 5xx, 429)
+ * is tried again after this long while the app runs connected, the wait
+ * doubling up to `UPLOAD_RETRY_MAX_MS`; the queue does not wait for the next
+ * start or the connection's return.
+ */
+export const UPLOAD_RETRY_MS = 5_000;
+export const UPLOAD_RETRY_MAX_MS = 300_000;
 
 /** Whose token a request carried; its answer is applied only while that user is current. */
 interface Sender {
@@ -63,6 +73,12 @@ function requestBody(checkIn: CheckIn) {
   };
 }
 
+/**
+ * How a batch upload ended: it got through (taken, or refused for good),
+ * it is worth trying again later, or its token was refused.
+ */
+type UploadEnd = 'through' | 'again' | 'token refused';
+
 function idsOf(checkIns: readonly CheckIn[]): Set<string> {
   return new Set(checkIns.map((c) => String(c.id)));
 }
@@ -91,11 +107,17 @@ export class CheckInService {
   private visitsRefresh?: Promise<void>;
   /** Queued check-ins whose single post is under way in this tab; batches leave them out. */
   private readonly inFlight = new Set<string>();
+  /** The next try of a batch that did not get through, and the wait before the one after. */
+  private retry: Subscription | undefined;
+  private retryDelay = UPLOAD_RETRY_MS;
 
   constructor() {
     this.prevConnType = this.connectivity.getConnectionType();
     const watch = this.connectivity.changes.subscribe((type) => this.monitorNetwork(type));
-    inject(DestroyRef).onDestroy(() => watch.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      watch.unsubscribe();
+      this.retry?.unsubscribe();
+    });
   }
 
   /** Start-up: the stored user is restored, so queued check-ins can go up with its token. */
@@ -238,13 +260,17 @@ export class CheckInService {
       return Promise.resolve();
     }
     this.pendingUploadInProgress = true;
+    this.retry?.unsubscribe();
+    this.retry = undefined;
     return this.locks
       .run(UPLOAD_LOCK, () => this.uploadBatch())
       .catch((failure: unknown) => {
         console.log('Could not upload the queued check-ins:', failureText(failure).text);
+        return 'again' as const;
       })
-      .finally(() => {
+      .then((end) => {
         this.pendingUploadInProgress = false;
+        this.scheduleRetry(end);
       });
   }
 
@@ -360,25 +386,59 @@ export class CheckInService {
     });
   }
 
-  private async uploadBatch(): Promise<void> {
+  private async uploadBatch(): Promise<UploadEnd> {
     // Read again under the lock: another tab may have sent part of the queue meanwhile.
     const sender = currentSender();
-    const batch = this.uploadable(sender);
-    if (!sender.token || batch.length === 0) {
+    const queue = this.uploadable(sender);
+    if (!sender.token) {
+      return 'through';
+    }
+    for (let start = 0; start < queue.length; start += MAX_BATCH_ENTRIES) {
+      const end = await this.uploadPart(queue.slice(start, start + MAX_BATCH_ENTRIES), sender);
+      if (end !== 'through') {
+        // The rest goes with the next try.
+        return end;
+      }
+    }
+    return 'through';
+  }
+
+  /**
+   * After a batch that did not get through, tries again later while the
+   * connection holds (its return starts an upload of its own). A refused
+   * token is not tried again: the user's next login brings a new one.
+   */
+  private scheduleRetry(end: UploadEnd): void {
+    if (end === 'through') {
+      this.retryDelay = UPLOAD_RETRY_MS;
       return;
     }
+    if (end === 'token refused' || this.connectivity.getConnectionType() === 'none') {
+      return;
+    }
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, UPLOAD_RETRY_MAX_MS);
+    this.retry = timer(delay).subscribe(() => {
+      this.retry = undefined;
+      if (this.connectivity.getConnectionType() !== 'none') {
+        void this.updatePendingCheckIns();
+      }
+    });
+  }
+
+  /** One batch request. */
+  private async uploadPart(batch: readonly CheckIn[], sender: Sender): Promise<UploadEnd> {
     let answer: unknown;
     try {
       answer = await firstValueFrom(this.sendPendingCheckIns(batch));
     } catch (failure) {
       this.handleErrors(failure);
-      await this.afterFailedBatch(batch, failure);
-      return;
+      return this.afterFailedBatch(batch, failure);
     }
     await this.removePendingCheckins(batch);
     if (!Array.isArray(answer)) {
       this.refreshAllVisitsFromApi();
-      return;
+      return 'through';
     }
     if (isCurrent(sender)) {
       this.culturalObjectService.updateVisitsBatch(answer as VisitStatsEntry[], {
@@ -386,16 +446,20 @@ export class CheckInService {
         confirmed: new Set(batch.map((c) => String(c.culturalObjectId))),
       });
     }
+    return 'through';
   }
 
-  private async afterFailedBatch(batch: readonly CheckIn[], failure: unknown): Promise<void> {
+  private async afterFailedBatch(batch: readonly CheckIn[], failure: unknown): Promise<UploadEnd> {
     if (isTakenByServer(failure)) {
       await this.removePendingCheckins(batch);
       this.refreshAllVisitsFromApi();
-      return;
+      return 'through';
+    }
+    if (failureStatus(failure) === 401) {
+      return 'token refused';
     }
     if (!isDefinitiveRejection(failure)) {
-      return;
+      return 'again';
     }
     const sentIds = idsOf(batch);
     const dropped = await this.locks.run(QUEUE_LOCK, () => {
@@ -412,6 +476,7 @@ export class CheckInService {
         failure,
       });
     }
+    return 'through';
   }
 
   private ownPendingCheckIns(sender: Sender): CheckIn[] {

@@ -1,11 +1,12 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
-import { EMPTY, Observable, interval, map, take } from 'rxjs';
+import { EMPTY, Observable } from 'rxjs';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
 import { ErrorService } from '../../shell/error.service';
 import { VornUtilsService, sameId } from '../../shell/vorn-utils.service';
 import { VisitStatsEntry } from '../check-ins/visit-stats-entry';
 import { CulturalObject, Trail } from './cultural-object';
 import { culturalObjects } from './cultural-object-table';
+import { pacedSequence } from './paced-sequence';
 import { readCarryOver, readTrailList } from './stored-trails';
 
 /** Paced sequences: one object every 20 ms, one trail every 100 ms. */
@@ -93,11 +94,7 @@ export class CulturalObjectService {
     if (!trail) {
       return EMPTY;
     }
-    const total = trail.data.length;
-    return interval(OBJECT_STEP_MS).pipe(
-      take(total),
-      map((i) => trail.data[i]),
-    );
+    return pacedSequence(trail.data, OBJECT_STEP_MS);
   }
 
   getCulturalObjectCountForTrail(trailPosition: number): number {
@@ -108,11 +105,7 @@ export class CulturalObjectService {
   /** The trails one every 100 ms, then the end. */
   getTrails(): Observable<Trail> {
     this.ensureLoaded();
-    const trails = this.trails;
-    return interval(TRAIL_STEP_MS).pipe(
-      take(trails.length),
-      map((i) => trails[i]),
-    );
+    return pacedSequence(this.trails, TRAIL_STEP_MS);
   }
 
   /** The working list itself, not a copy. */

@@ -11,7 +11,7 @@ import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { CheckInService } from '../check-ins/check-in.service';
 import { FakeCheckInService, storyObject } from '../../testing/story-fakes';
-import { CHECK_IN_FIX, CheckInFlow } from './check-in-flow';
+import { CHECK_IN_FIX, CheckInFlow, FRESH_CHECK_IN_FIX } from './check-in-flow';
 
 const RETURN_URL = '/main-menu/(main-menu-content:object-list/0/(object-details:object-details/2))';
 
@@ -133,6 +133,32 @@ describe('CheckInFlow', () => {
     void run();
     await settle();
     expect(checkIns.checkIns).toHaveLength(1);
+  });
+
+  describe('a cached fix, and a fresh one when the cached one lies too far', () => {
+    const NEAR = { lat: 59.2005, lng: 23.6 };
+    const FAR = { lat: 59.3, lng: 23.6 };
+    it.each([
+      ['cached far, fresh near', FAR, NEAR, [CHECK_IN_FIX, FRESH_CHECK_IN_FIX], NEAR],
+      ['cached far, fresh far', FAR, FAR, [CHECK_IN_FIX, FRESH_CHECK_IN_FIX], undefined],
+      ['cached near', NEAR, undefined, [CHECK_IN_FIX], NEAR],
+    ])('%s', async (_name, cached, fresh, asked, posted) => {
+      const { doubles, checkIns, settle, run } = setup();
+      SessionData.user = loggedInUser();
+      const location = doubles.location;
+      const answer = location.getCurrentLocation.bind(location);
+      vi.spyOn(location, 'getCurrentLocation').mockImplementation((request) => {
+        location.fix = request.maximumAge > 0 ? cached : fresh;
+        return answer(request);
+      });
+      void run();
+      await settle();
+      expect(location.requests).toEqual(asked.map((r) => expect.objectContaining(r)));
+      expect(checkIns.checkIns.map((c) => c.coords)).toEqual(posted ? [posted] : []);
+      expect(doubles.dialogs.shown.map((d) => d.options.title)).toEqual(
+        posted ? [] : ['Not close enough'],
+      );
+    });
   });
 
   it.each([

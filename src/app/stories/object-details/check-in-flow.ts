@@ -27,6 +27,12 @@ export const CHECK_IN_FIX = {
   timeout: 30_000,
 } as const;
 
+/**
+ * Asked for when the cached fix lies too far: the hiker may have walked up
+ * since, and a cached fix would refuse them until it ages out.
+ */
+export const FRESH_CHECK_IN_FIX = { ...CHECK_IN_FIX, maximumAge: 0 } as const;
+
 function hasUserId(): boolean {
   return SessionData.user.id !== undefined && SessionData.user.id !== null;
 }
@@ -119,9 +125,14 @@ export class CheckInFlow {
     // Busy again, should a return to the app have cleared it while the request was pending.
     this.isLoading.set(true);
 
+    const validArea = object.validArea ?? DEFAULT_VALID_AREA;
+    const tooFar = (at: LocationFix) => this.location.distance(at, object.coords) > validArea;
     let fix: LocationFix;
     try {
       fix = await this.location.getCurrentLocation(CHECK_IN_FIX);
+      if (tooFar(fix)) {
+        fix = await this.location.getCurrentLocation(FRESH_CHECK_IN_FIX);
+      }
     } catch (failure) {
       this.isLoading.set(false);
       this.errorService.alertAndLog(
@@ -135,7 +146,7 @@ export class CheckInFlow {
       return undefined;
     }
 
-    if (this.location.distance(fix, object.coords) > (object.validArea ?? DEFAULT_VALID_AREA)) {
+    if (tooFar(fix)) {
       this.isLoading.set(false);
       void this.dialogs.alert({
         title: this.L('Not close enough'),

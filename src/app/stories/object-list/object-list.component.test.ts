@@ -84,6 +84,10 @@ describe('ObjectListComponent', () => {
     expect(list.culturalObjects().map((o) => o.id)).toEqual([1, 2, 3, 4, 5]);
     expect(list.showListView()).toBe(false);
     expect(map()).toBeUndefined();
+    // The markers and the overlay are built meanwhile, ready for the map.
+    expect(doubles.maps.prepared.map((p) => [p.markers.length, p.kmlTexts])).toEqual([
+      [9, ['<kml>overlay</kml>']],
+    ]);
 
     await run(80);
     expect(list.culturalObjects()).toHaveLength(9);
@@ -122,11 +126,11 @@ describe('ObjectListComponent', () => {
     expect(you.iconUrl).toMatch(/\/res\/r_dot_icon_01\.svg$/);
     expect(you.position).toEqual({ lat: 59.26, lng: 23.64 });
     expect(view.fits).toHaveLength(1);
-    const [{ bounds, paddingPx, maxZoom }] = view.fits;
+    const [{ bounds, padding, maxZoom }] = view.fits;
     // Object 6 lies at 59.25831667, 23.64937778: the nearest.
     expect(bounds.south).toBeCloseTo(59.25831667, 8);
     expect(bounds.north).toBe(59.26);
-    expect(paddingPx).toBe(100);
+    expect(padding).toMatchObject({ left: 100, right: 100 });
     expect(maxZoom).toBe(16);
     expect(doubles.location.requests[0]).toMatchObject({
       highAccuracy: true,

@@ -18,7 +18,12 @@ import { ActivatedRoute, RouterOutlet } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { ANIMATION_FRAMES } from '../../platform/animation-frame/animation-frame';
 import { LOCATION, LatLng } from '../../platform/location/location';
-import { MAP_VIEW, MapView } from '../../platform/map-view/map-view';
+import {
+  MAP_VIEW,
+  MapMarkerOptions,
+  MapView,
+  PreparedMapLayers,
+} from '../../platform/map-view/map-view';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
 import { AppFilePipe } from '../../shell/app-file.pipe';
 import { appFileSrc } from '../../shell/app-file';
@@ -33,13 +38,14 @@ import { VornUtilsService } from '../../shell/vorn-utils.service';
 import { CulturalObject } from '../cultural-objects/cultural-object';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import { MAP_MENU_URL, objectDetailsUrl } from '../story-urls';
-import { listScroll, parallaxOffsets } from './parallax';
+import { ParallaxOffsets, listScroll, parallaxOffsets } from './parallax';
 import { TrailOverlayFiles } from './trail-overlay';
 import {
   VIEWPORT_MAX_ZOOM,
   VIEWPORT_PADDING_DEVICE_PX,
   nearestTo,
   viewportBox,
+  visibleMapPadding,
 } from './trail-viewport';
 
 export { icomReplacements } from './trail-overlay';
@@ -118,6 +124,8 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
   private scrollFrame = 0;
   /** The trail's prepared overlay, read while the list fills. */
   private overlayText: Promise<string | undefined> | undefined;
+  /** The markers and the overlay, built while the list fills; none when that failed. */
+  private preparedLayers: Promise<PreparedMapLayers | undefined> | undefined;
   private redirect: ReturnType<typeof setTimeout> | undefined;
   private readonly scrollListener = () => this.onListScroll();
 
@@ -166,6 +174,7 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
     // The map comes after the list, but its library and the overlay file load meanwhile.
     this.maps.preload();
     this.overlayText = this.overlays.preparedText(this.trailId);
+    this.preparedLayers = this.prepareLayers();
     this.listViewLoaded();
   }
 
@@ -210,8 +219,10 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
     if (!this.mapView) {
       return;
     }
-    const scroll = listScroll(this.listView().nativeElement.scrollTop);
-    const offsets = parallaxOffsets(scroll, this.culturalObjects().length);
+    const offsets = parallaxOffsets(
+      listScroll(this.listView().nativeElement.scrollTop),
+      this.culturalObjects().length,
+    );
     if (offsets) {
       this.mapWrap().nativeElement.style.transform = `translate3d(0, ${offsets.mapWrap}px, 0)`;
       const map = this.mapElement()?.nativeElement;
@@ -228,28 +239,28 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
     this.mapView = map;
     const objects = this.culturalObjects();
     map.setCenter(objects[0]?.coords ?? DEFAULT_MAP_CENTER, MAP_ZOOM);
-    for (const object of objects) {
-      this.createMarker(object);
+    const prepared = await this.preparedLayers;
+    if (this.destroyed) {
+      return;
     }
-    void this.addTrailOverlay();
+    if (prepared && this.sameMarkers(prepared, objects)) {
+      map.addPreparedLayers(prepared);
+    } else {
+      for (const object of objects) {
+        this.createMarker(object);
+      }
+      void this.addTrailOverlay();
+    }
     void this.markUserLocation();
     this.isLoadingMap.set(false);
     this.onScroll();
   }
 
   createMarker(object: CulturalObject): void {
-    if (!object.coords) {
-      return;
+    const options = this.markerOptions(object);
+    if (options) {
+      this.mapView?.addMarker(options);
     }
-    const texts = this.langService.getCulturalObjectTextsById(object.id);
-    const { icon, badge } = markerIcon(object.id);
-    this.mapView?.addMarker({
-      position: object.coords,
-      title: object.id + '. ' + texts.title,
-      iconUrl: appFileSrc(icon),
-      badge,
-      draggable: false,
-    });
   }
 
   addKmlLayer(kmlText: string): void {
@@ -309,7 +320,7 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
     }
     map.fitBounds(
       viewportBox(position, nearest.item.coords, nearest.metres),
-      this.utils.pxToDp(VIEWPORT_PADDING_DEVICE_PX),
+      visibleMapPadding(this.parallax(), this.utils.pxToDp(VIEWPORT_PADDING_DEVICE_PX)),
       VIEWPORT_MAX_ZOOM,
     );
   }
@@ -330,6 +341,53 @@ export class ObjectListComponent extends VornBaseComponent implements AfterViewI
 
   prepareRouteTransitions(): string | undefined {
     return routeAnimationValue(this.detailsOutlet());
+  }
+
+  /** The object's marker: its id and title, on its numbered balloon. */
+  private markerOptions(object: CulturalObject): MapMarkerOptions | undefined {
+    if (!object.coords) {
+      return undefined;
+    }
+    const texts = this.langService.getCulturalObjectTextsById(object.id);
+    const { icon, badge } = markerIcon(object.id);
+    return {
+      position: object.coords,
+      title: object.id + '. ' + texts.title,
+      iconUrl: appFileSrc(icon),
+      badge,
+      draggable: false,
+    };
+  }
+
+  /**
+   * Builds the markers of the trail's objects and its overlay while the list
+   * fills, so that the map shows them as soon as it is made.
+   */
+  private async prepareLayers(): Promise<PreparedMapLayers | undefined> {
+    const trail = this.objects.getTrailsDirectly()[this.trailId];
+    try {
+      const text = await this.overlayText;
+      const markers = (trail?.data ?? []).flatMap((o) => this.markerOptions(o) ?? []);
+      return await this.maps.prepareLayers(markers, text === undefined ? [] : [text]);
+    } catch {
+      // The map then makes them itself, and reports what fails.
+      return undefined;
+    }
+  }
+
+  /** Whether the prepared markers are those of the listed objects (titles in the current language). */
+  private sameMarkers(prepared: PreparedMapLayers, objects: readonly CulturalObject[]): boolean {
+    const wanted = objects.flatMap((o) => this.markerOptions(o)?.title ?? []);
+    return (
+      prepared.markers.length === wanted.length &&
+      prepared.markers.every((m, i) => m.title === wanted[i])
+    );
+  }
+
+  /** Where the list's scroll puts the map layers (`onScroll` moves them there). */
+  private parallax(): ParallaxOffsets {
+    const scroll = listScroll(this.listView().nativeElement.scrollTop);
+    return parallaxOffsets(scroll, Math.max(1, this.culturalObjects().length))!;
   }
 
   /** Drawn again when a language file arrives or a service writes the counters. */

@@ -1,5 +1,13 @@
 import { distanceInMetres } from '../../platform/location/geodesy';
-import { METRES_PER_DEGREE, nearestTo, viewportBox } from './trail-viewport';
+import { listScroll, parallaxOffsets } from './parallax';
+import {
+  DOT_ROOM,
+  METRES_PER_DEGREE,
+  PIN_ROOM,
+  nearestTo,
+  viewportBox,
+  visibleMapPadding,
+} from './trail-viewport';
 
 const at = (id: number, lat: number, lng: number) => ({ id, coords: { lat, lng } });
 
@@ -30,5 +38,17 @@ describe('the trail viewport', () => {
   it('gives a box of no size for a user on the object (the map caps the zoom)', () => {
     const p = { lat: 59.1, lng: 25.4 };
     expect(viewportBox(p, p, 0)).toEqual({ south: 59.1, north: 59.1, west: 25.4, east: 25.4 });
+  });
+});
+
+describe('the padding of the map part that shows', () => {
+  it.each([
+    // At rest (the list 200 down) the layer hides the map's top 100 and the first picture its lowest 100.
+    [200, { top: 100 + PIN_ROOM, bottom: 100 + DOT_ROOM }],
+    [0, { top: PIN_ROOM, bottom: DOT_ROOM }],
+    [300, { top: 150 + PIN_ROOM, bottom: 150 + DOT_ROOM }],
+  ])('with the list scrolled %i px', (scrollTop, expected) => {
+    const padding = visibleMapPadding(parallaxOffsets(listScroll(scrollTop), 9)!, 83);
+    expect(padding).toEqual({ ...expected, left: 83, right: 83 });
   });
 });
