@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.js';
 import { localDateTime, parseLocalDateTime } from '../http/local-time.js';
+import { LruMap } from '../lru-map.js';
 import { AccountGoneError } from './accounts.js';
 
 /** The story objects the app knows: ids 1 to 100. */
@@ -80,8 +81,8 @@ export class VisitStore {
   private totals: number[] | null = null;
   /** Raised at each change of `totals`: answers built before it are out of date. */
   private totalsVersion = 0;
-  /** The users asked for last; a Map keeps its least recently used first. */
-  private readonly users = new Map<number, CachedUser>();
+  /** The users asked for last. */
+  private readonly users = new LruMap<number, CachedUser>(CACHED_USERS);
   /** The anonymous visit-statistics answer, until the next counted check-in. */
   private readonly anonymous = { json: null as string | null, version: -1 };
 
@@ -216,7 +217,7 @@ export class VisitStore {
 
     if (raised.size > 0) {
       const totals = this.totals;
-      const mine = this.users.get(userId);
+      const mine = this.users.peek(userId);
       for (const [objectId, visit] of raised) {
         if (totals) totals[objectId] = (totals[objectId] ?? 0) + 1;
         mine?.visits.set(objectId, visit);
@@ -325,10 +326,7 @@ export class VisitStore {
 
   private user(userId: number): CachedUser {
     let user = this.users.get(userId);
-    if (user) {
-      // Most recently used last.
-      this.users.delete(userId);
-    } else {
+    if (!user) {
       const visits = new Map<number, UserVisit>();
       for (const row of this.s.allUserVisits.all(userId)) {
         visits.set(row.cultural_object_id, {
@@ -338,12 +336,8 @@ export class VisitStore {
         });
       }
       user = { visits, json: null, version: -1 };
-      if (this.users.size >= CACHED_USERS) {
-        const oldest = this.users.keys().next().value;
-        if (oldest !== undefined) this.users.delete(oldest);
-      }
+      this.users.set(userId, user);
     }
-    this.users.set(userId, user);
     return user;
   }
 }
