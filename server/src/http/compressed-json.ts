@@ -48,9 +48,16 @@ export class CompressedJson {
     const kept = this.kept[coding];
     let body = kept.get(json);
     if (!body) {
-      body = COMPRESS[coding](json);
+      body = ownCopy(COMPRESS[coding](json));
       kept.set(json, body);
     }
     return body;
   }
+}
+
+/** zlib answers a view of its 16 KiB output chunk: a kept answer of 1 kB would hold all of it. */
+function ownCopy(view: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(view.length);
+  view.copy(copy);
+  return copy;
 }

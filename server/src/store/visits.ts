@@ -17,8 +17,11 @@ export const RECOUNT_AFTER_MS = 24 * 60 * 60 * 1000;
  */
 export const UNCOUNTED_KEPT = 100;
 
-/** Users whose visits are kept in memory; the least recently asked for are dropped beyond. */
-const CACHED_USERS = 10_000;
+/**
+ * Users whose visits are kept in memory; the least recently asked for are dropped beyond.
+ * One costs 7 KiB (its answer) to 24 KiB (visits at all 100 objects): under 48 MiB in all.
+ */
+export const CACHED_USERS = 2_000;
 
 /** One object's counters as the app reads them. */
 export interface VisitStatsEntry {
@@ -251,7 +254,8 @@ export class VisitStore {
 
   /**
    * `allEntries` as JSON text, built without a serializer, and kept until the counters it
-   * shows change.
+   * shows change. Joined, not appended to: appending leaves a rope of several hundred
+   * pieces, four times the size of the text, until something reads it whole.
    */
   allEntriesJson(userId: number | null): string {
     const totals = this.loadTotals();
@@ -260,15 +264,15 @@ export class VisitStore {
     const version = this.totalsVersion;
     if (cached.json !== null && cached.version === version) return cached.json;
     const mine = user?.visits;
-    let json = '[';
+    const entries: string[] = [];
     for (let id = FIRST_OBJECT_ID; id <= LAST_OBJECT_ID; id++) {
       const visit = mine?.get(id);
-      if (id !== FIRST_OBJECT_ID) json += ',';
-      json +=
+      entries.push(
         `{"culturalObjectId":${id},"userVisits":${visit?.visits ?? 0},` +
-        `"totalVisits":${totals[id] ?? 0},"dateTime":${visit ? JSON.stringify(visit.dateTime) : 'null'}}`;
+          `"totalVisits":${totals[id] ?? 0},"dateTime":${visit ? JSON.stringify(visit.dateTime) : 'null'}}`,
+      );
     }
-    json += ']';
+    const json = `[${entries.join(',')}]`;
     cached.json = json;
     cached.version = version;
     return json;
