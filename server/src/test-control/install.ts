@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { API_PREFIX, type ServiceContext } from '../context.js';
 import { emptyDatabase } from '../db/open.js';
 import { notFound } from '../http/errors.js';
-import { FaultList, type Fault, type FaultSpec } from './faults.js';
+import { FaultList, type Fault, type FaultOrder } from './faults.js';
 import { RequestLog, type RecordedRequest } from './request-log.js';
 
 declare module 'fastify' {
@@ -136,7 +136,7 @@ export function installTestControl(app: FastifyInstance, ctx: ServiceContext): v
 
   app.get('/__test/faults', async () => faults.list());
 
-  app.post<{ Body: FaultSpec }>(
+  app.post<{ Body: FaultOrder }>(
     '/__test/faults',
     { schema: { body: faultSchema } },
     async (request, reply) => {
