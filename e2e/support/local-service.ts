@@ -1,7 +1,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import type { StoredCheckIn } from '../../server/src/store/visits';
-import type { FaultSpec } from '../../server/src/test-control/faults';
+import type { FaultOrder } from '../../server/src/test-control/faults';
 
 /** A request the local web service received, as its test-mode log lists it. */
 export interface ReceivedRequest {
@@ -23,7 +23,7 @@ export interface LogMessage {
 export type { StoredCheckIn };
 
 /** What a test asks the service to do to the next matching requests. */
-export type Fault = FaultSpec;
+export type Fault = FaultOrder;
 
 /** The local web service in test mode, on a free port, with its data in memory. */
 export class LocalService {

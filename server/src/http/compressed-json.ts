@@ -1,5 +1,6 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LruMap } from '../lru-map.js';
 import { acceptedCoding, addVary } from './negotiation.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -7,7 +8,7 @@ const CODINGS = ['br', 'gzip'] as const;
 type Coding = (typeof CODINGS)[number];
 /** Below this a compressed answer saves less than its headers cost. */
 const SMALLEST = 1024;
-/** Compressed copies kept per coding; the oldest goes first. */
+/** Compressed copies kept per coding; the least recently sent goes first. */
 const KEPT = 256;
 
 const COMPRESS: Record<Coding, (text: string) => Buffer> = {
@@ -29,7 +30,10 @@ const COMPRESS: Record<Coding, (text: string) => Buffer> = {
  * compares the same string object by pointer, and V8 keeps its hash.
  */
 export class CompressedJson {
-  private readonly kept: Record<Coding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() };
+  private readonly kept: Record<Coding, LruMap<string, Buffer>> = {
+    br: new LruMap(KEPT),
+    gzip: new LruMap(KEPT),
+  };
 
   send(request: FastifyRequest, reply: FastifyReply, json: string): FastifyReply {
     reply.type(JSON_TYPE);
@@ -44,10 +48,16 @@ export class CompressedJson {
     const kept = this.kept[coding];
     let body = kept.get(json);
     if (!body) {
-      body = COMPRESS[coding](json);
-      if (kept.size >= KEPT) kept.delete(kept.keys().next().value as string);
+      body = ownCopy(COMPRESS[coding](json));
       kept.set(json, body);
     }
     return body;
   }
+}
+
+/** zlib answers a view of its 16 KiB output chunk: a kept answer of 1 kB would hold all of it. */
+function ownCopy(view: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(view.length);
+  view.copy(copy);
+  return copy;
 }

@@ -1,5 +1,6 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LruMap } from '../lru-map.js';
 import { HttpError } from './errors.js';
 
 const MINUTE_MS = 60_000;
@@ -18,7 +19,7 @@ type Answer = (error: Error | null, result: { current: number; ttl: number }) =>
  * clock: tests can move past a window, and the test-mode reset drops every count.
  */
 class ClockedStore {
-  private readonly counts = new Map<string, Count>();
+  private readonly counts = new LruMap<string, Count>(KEPT_KEYS);
 
   constructor(
     private readonly now: () => number,
@@ -30,13 +31,8 @@ class ClockedStore {
   incr(key: string, answer: Answer, windowMs: number): void {
     const now = this.now();
     let count = this.live(key, windowMs, now);
-    if (count) {
-      count.current++;
-      this.counts.delete(key);
-    } else {
-      count = { current: 1, startMs: now };
-      if (this.counts.size >= KEPT_KEYS) this.counts.delete(this.counts.keys().next().value!);
-    }
+    if (count) count.current++;
+    else count = { current: 1, startMs: now };
     this.counts.set(key, count);
     answer(null, { current: count.current, ttl: count.startMs + windowMs - now });
   }
@@ -63,7 +59,7 @@ class ClockedStore {
   }
 
   private live(key: string, windowMs: number, now: number): Count | undefined {
-    const count = this.counts.get(key);
+    const count = this.counts.peek(key);
     return count && count.startMs + windowMs > now ? count : undefined;
   }
 }

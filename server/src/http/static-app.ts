@@ -75,6 +75,9 @@ interface Found {
  * accepts HTML and whose last path segment names no file). A copy older than its file (the
  * file was changed after the build) is never sent. Only files that really lie in the app
  * folder are served (no symlink out of it) and no dot-file.
+ *
+ * Written here rather than on @fastify/static: its `preCompressed` sends the copy even after
+ * its file changed, which broke the service worker's install of a new version.
  */
 export class StaticApp {
   private readonly root: string;

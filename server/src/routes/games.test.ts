@@ -28,9 +28,10 @@ describe('game sets', () => {
 
   beforeAll(async () => {
     t = await startTestServer();
-    // A real (stored, uncompressible) archive longer than 10,000 bytes and a tiny one.
+    // A real (stored, uncompressible) archive longer than 10,000 bytes and than one read of a
+    // file, and a tiny one.
     large = zipSync({
-      'videos/1-1.mp4': randomBytes(40_000),
+      'videos/1-1.mp4': randomBytes(200_000),
       'data.json': new TextEncoder().encode('{}'),
     });
     small = zipSync({ 'data.json': new TextEncoder().encode('{"sample":true}') });
@@ -141,6 +142,7 @@ describe('game sets', () => {
       await (await t.call(`${API}game-archives/2/1.zip`)).arrayBuffer(),
     );
     expect(broken.length).toBeLessThan(large.length);
+    expect(broken).toEqual(large.subarray(0, Math.floor(large.length / 2)));
     const whole = new Uint8Array(await (await t.call(`${API}game-archives/2/1.zip`)).arrayBuffer());
     expect(whole.length).toBe(large.length);
     const requests = (await t.json<{ path: string; status: number }[]>('/__test/requests')).body;

@@ -101,14 +101,12 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const archive = await ctx.archives.find(bucket, setId);
       if (!archive)
         throw notFound(`There is no archive of game set ${setId} for bucket ${bucket}.`);
-      // A broken body asked for by a test fault: the first half of the archive only.
-      const length = request.vornFault?.brokenBody ? Math.floor(archive.size / 2) : archive.size;
       reply
         .type('application/zip')
-        .header('Content-Length', length)
+        .header('Content-Length', archive.size)
         .header('Cache-Control', 'no-cache');
-      if (length === 0) return reply.send(Buffer.alloc(0));
-      return reply.send(createReadStream(archive.path, { start: 0, end: length - 1 }));
+      if (archive.size === 0) return reply.send(Buffer.alloc(0));
+      return reply.send(createReadStream(archive.path, { start: 0, end: archive.size - 1 }));
     },
   );
 

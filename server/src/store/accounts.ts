@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.js';
 import { localDateTime, parseLocalDateTime } from '../http/local-time.js';
 import { newAccessToken, tokenDigest } from '../auth/tokens.js';
+import { LruMap } from '../lru-map.js';
 
 export interface UserRow {
   id: number;
@@ -37,7 +38,7 @@ const CACHED_TOKENS = 10_000;
 export class AccountStore {
   private readonly s;
   /** Token digest to user id, for the requests that check a token each time. */
-  private readonly tokenUsers = new Map<string, number>();
+  private readonly tokenUsers = new LruMap<string, number>(CACHED_TOKENS);
 
   constructor(
     private readonly db: Db,
@@ -138,18 +139,11 @@ export class AccountStore {
   userIdForToken(token: string): number | undefined {
     const digest = tokenDigest(token);
     let userId = this.tokenUsers.get(digest);
-    if (userId !== undefined) {
-      // Most recently used last.
-      this.tokenUsers.delete(digest);
-    } else {
+    if (userId === undefined) {
       userId = this.s.userIdByToken.get(digest)?.user_id;
       if (userId === undefined) return undefined;
-      if (this.tokenUsers.size >= CACHED_TOKENS) {
-        const oldest = this.tokenUsers.keys().next().value;
-        if (oldest !== undefined) this.tokenUsers.delete(oldest);
-      }
+      this.tokenUsers.set(digest, userId);
     }
-    this.tokenUsers.set(digest, userId);
     return userId;
   }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.js';
 import { localDateTime, parseLocalDateTime } from '../http/local-time.js';
+import { LruMap } from '../lru-map.js';
 import { AccountGoneError } from './accounts.js';
 
 /** The story objects the app knows: ids 1 to 100. */
@@ -16,8 +17,11 @@ export const RECOUNT_AFTER_MS = 24 * 60 * 60 * 1000;
  */
 export const UNCOUNTED_KEPT = 100;
 
-/** Users whose visits are kept in memory; the least recently asked for are dropped beyond. */
-const CACHED_USERS = 10_000;
+/**
+ * Users whose visits are kept in memory; the least recently asked for are dropped beyond.
+ * One costs 7 KiB (its answer) to 24 KiB (visits at all 100 objects): under 48 MiB in all.
+ */
+export const CACHED_USERS = 2_000;
 
 /** One object's counters as the app reads them. */
 export interface VisitStatsEntry {
@@ -80,8 +84,8 @@ export class VisitStore {
   private totals: number[] | null = null;
   /** Raised at each change of `totals`: answers built before it are out of date. */
   private totalsVersion = 0;
-  /** The users asked for last; a Map keeps its least recently used first. */
-  private readonly users = new Map<number, CachedUser>();
+  /** The users asked for last. */
+  private readonly users = new LruMap<number, CachedUser>(CACHED_USERS);
   /** The anonymous visit-statistics answer, until the next counted check-in. */
   private readonly anonymous = { json: null as string | null, version: -1 };
 
@@ -216,7 +220,7 @@ export class VisitStore {
 
     if (raised.size > 0) {
       const totals = this.totals;
-      const mine = this.users.get(userId);
+      const mine = this.users.peek(userId);
       for (const [objectId, visit] of raised) {
         if (totals) totals[objectId] = (totals[objectId] ?? 0) + 1;
         mine?.visits.set(objectId, visit);
@@ -250,7 +254,8 @@ export class VisitStore {
 
   /**
    * `allEntries` as JSON text, built without a serializer, and kept until the counters it
-   * shows change.
+   * shows change. Joined, not appended to: appending leaves a rope of several hundred
+   * pieces, four times the size of the text, until something reads it whole.
    */
   allEntriesJson(userId: number | null): string {
     const totals = this.loadTotals();
@@ -259,15 +264,15 @@ export class VisitStore {
     const version = this.totalsVersion;
     if (cached.json !== null && cached.version === version) return cached.json;
     const mine = user?.visits;
-    let json = '[';
+    const entries: string[] = [];
     for (let id = FIRST_OBJECT_ID; id <= LAST_OBJECT_ID; id++) {
       const visit = mine?.get(id);
-      if (id !== FIRST_OBJECT_ID) json += ',';
-      json +=
+      entries.push(
         `{"culturalObjectId":${id},"userVisits":${visit?.visits ?? 0},` +
-        `"totalVisits":${totals[id] ?? 0},"dateTime":${visit ? JSON.stringify(visit.dateTime) : 'null'}}`;
+          `"totalVisits":${totals[id] ?? 0},"dateTime":${visit ? JSON.stringify(visit.dateTime) : 'null'}}`,
+      );
     }
-    json += ']';
+    const json = `[${entries.join(',')}]`;
     cached.json = json;
     cached.version = version;
     return json;
@@ -325,10 +330,7 @@ export class VisitStore {
 
   private user(userId: number): CachedUser {
     let user = this.users.get(userId);
-    if (user) {
-      // Most recently used last.
-      this.users.delete(userId);
-    } else {
+    if (!user) {
       const visits = new Map<number, UserVisit>();
       for (const row of this.s.allUserVisits.all(userId)) {
         visits.set(row.cultural_object_id, {
@@ -338,12 +340,8 @@ export class VisitStore {
         });
       }
       user = { visits, json: null, version: -1 };
-      if (this.users.size >= CACHED_USERS) {
-        const oldest = this.users.keys().next().value;
-        if (oldest !== undefined) this.users.delete(oldest);
-      }
+      this.users.set(userId, user);
     }
-    this.users.set(userId, user);
     return user;
   }
 }

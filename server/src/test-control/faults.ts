@@ -1,5 +1,5 @@
 /** What a test asks the service to do to the next matching requests. */
-export interface FaultSpec {
+export interface FaultOrder {
   method: string;
   /** Relative to /vorn100/api/, e.g. "check-ins"; a trailing "*" matches every path with that prefix. */
   path: string;
@@ -11,7 +11,7 @@ export interface FaultSpec {
   count?: number;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultOrder {
   /** Matching requests still to be hit. */
   remaining: number;
 }
@@ -20,8 +20,8 @@ export interface Fault extends FaultSpec {
 export class FaultList {
   private faults: Fault[] = [];
 
-  add(spec: FaultSpec): Fault {
-    const fault: Fault = { ...spec, remaining: spec.count ?? 1 };
+  add(order: FaultOrder): Fault {
+    const fault: Fault = { ...order, remaining: order.count ?? 1 };
     this.faults.push(fault);
     return fault;
   }

@@ -1,9 +1,10 @@
+import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { API_PREFIX, type ServiceContext } from '../context.js';
 import { emptyDatabase } from '../db/open.js';
 import { notFound } from '../http/errors.js';
-import { FaultList, type Fault, type FaultSpec } from './faults.js';
+import { FaultList, type Fault, type FaultOrder } from './faults.js';
 import { RequestLog, type RecordedRequest } from './request-log.js';
 
 declare module 'fastify' {
@@ -81,6 +82,7 @@ export function installTestControl(app: FastifyInstance, ctx: ServiceContext): v
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (!request.vornFault?.brokenBody) return payload;
+    if (payload instanceof Readable) return firstHalfOf(reply, payload);
     if (payload !== undefined && payload !== null && typeof payload !== 'string') return payload;
     return breakBody(reply, payload ?? '');
   });
@@ -134,7 +136,7 @@ export function installTestControl(app: FastifyInstance, ctx: ServiceContext): v
 
   app.get('/__test/faults', async () => faults.list());
 
-  app.post<{ Body: FaultSpec }>(
+  app.post<{ Body: FaultOrder }>(
     '/__test/faults',
     { schema: { body: faultSchema } },
     async (request, reply) => {
@@ -157,4 +159,24 @@ function breakBody(reply: FastifyReply, payload: string): string {
   if (reply.statusCode === 204) reply.code(200);
   reply.type('application/json; charset=utf-8');
   return payload.length > 1 ? payload.slice(0, Math.ceil(payload.length / 2)) : '{"broken":';
+}
+
+/** A file's answer (an archive) cut to its first half, as a download that broke off. */
+function firstHalfOf(reply: FastifyReply, file: Readable): Readable {
+  const length = Number(reply.getHeader('content-length'));
+  if (!Number.isFinite(length)) return file;
+  const half = Math.floor(length / 2);
+  reply.header('content-length', half);
+  return Readable.from(
+    (async function* () {
+      let left = half;
+      // Leaving the loop closes the file.
+      for await (const chunk of file) {
+        const piece = (chunk as Buffer).subarray(0, left);
+        left -= piece.length;
+        if (piece.length > 0) yield piece;
+        if (left <= 0) break;
+      }
+    })(),
+  );
 }
