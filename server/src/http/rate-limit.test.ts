@@ -114,6 +114,13 @@ describe('failed logins per account, from any address', () => {
     expect([back.status, code(back)]).toEqual([200, 0]);
   });
 
+  it('counts no address without an account, so made-up ones cannot push a real count out', async () => {
+    for (let i = 0; i < 25; i++) {
+      const answer = await login('ghost@example.org', `guess-${i}`, address(i));
+      expect([answer.status, code(answer)], `guess ${i + 1}`).toEqual([200, 'vorn_1']);
+    }
+  });
+
   it('does not count logins that succeed', async () => {
     await newUser(t, 'often@example.org', 'the-right-one');
     for (let i = 0; i < 30; i++) {

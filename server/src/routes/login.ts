@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { verifyPassword } from '../auth/passwords.js';
-import { AccountGoneError, emailKey } from '../store/accounts.js';
+import { AccountGoneError } from '../store/accounts.js';
 import { codeSchema } from './schemas.js';
 
 /** The app reads these codes from a 200 answer, not from the status. */
@@ -12,11 +12,13 @@ export const RESET_PASSWORD_USER_NOT_FOUND = 'vorn_3';
 /** POST login and POST reset-password. */
 export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const perAddress = ctx.rateLimits.perMinute(ctx.options.accountRateLimit);
-  // Guessing one account's password from many addresses meets this limit.
+  // Guessing one account's password from many addresses meets this limit. Only accounts that
+  // exist are counted, so a flood of made-up addresses cannot push a real one's count out.
+  const accountOf = new WeakMap<FastifyRequest, number>();
   const failures = ctx.rateLimits.failures(
     app,
     ctx.options.loginFailureLimit,
-    (request) => `login|${emailKey((request.body as { email: string }).email)}`,
+    (request) => `login|${accountOf.get(request)}`,
   );
   const failed = { code: LOGIN_FAILED, message: 'Wrong e-mail address or password.' };
 
@@ -48,7 +50,9 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request, reply) => {
       const { email, password } = request.body;
-      const wait = await failures.take(request);
+      const user = ctx.accounts.findByEmail(email);
+      if (user) accountOf.set(request, user.id);
+      const wait = user ? await failures.take(request) : null;
       if (wait !== null) {
         request.log.info({ event: 'login-limited' });
         return reply
@@ -56,7 +60,6 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           .header('Retry-After', wait)
           .send({ message: `Too many failed logins for this account; try again in ${wait} s.` });
       }
-      const user = ctx.accounts.findByEmail(email);
       // Checked even without an account, so the answer time does not tell which addresses exist.
       const valid = await verifyPassword(password, user?.password_hash ?? null);
       if (!user || !valid) {
