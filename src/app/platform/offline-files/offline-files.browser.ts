@@ -5,8 +5,10 @@ const MANIFEST = 'ngsw.json';
 /** One list serves the asks of one start, which come close together. */
 const MANIFEST_KEPT_MS = 10_000;
 /** Files asked for side by side: few while the user is quiet, more for files that cannot wait. */
-const AT_ONCE_QUIET = 3;
+const AT_ONCE_QUIET = 6;
 const AT_ONCE_URGENT = 6;
+const KEEP_ATTEMPTS = 3;
+const KEEP_RETRY_MS = 200;
 /** A touch, a key or a scroll this recently means the user is busy with the app. */
 const QUIET_MS = 2_000;
 const INPUT = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
@@ -86,7 +88,8 @@ export class BrowserOfflineFiles implements OfflineFiles {
     let next = 0;
     const worker = async () => {
       while (next < urls.length) {
-        if (whenQuiet) {
+        // Only after the user was busy is there a quiet moment to wait for.
+        if (whenQuiet && performance.now() - this.lastInput < QUIET_MS) {
           await this.whenQuiet();
         }
         const url = urls[next++];
@@ -100,16 +103,29 @@ export class BrowserOfflineFiles implements OfflineFiles {
     return result;
   }
 
-  /** The worker stores the file while it answers; only a copy in its caches counts. */
+  /**
+   * The worker stores the file while it answers; only a copy in its caches counts. A request
+   * that meets another one for the same file may be answered before that one has stored it,
+   * so the file is asked for again a moment later.
+   */
   private async keepOne(url: string): Promise<boolean> {
-    try {
-      const response = await fetch(url);
-      // The body is read to its end all the same.
-      await response.arrayBuffer();
-      return response.ok && (await caches.match(url, { ignoreVary: true })) !== undefined;
-    } catch {
-      return false;
+    for (let attempt = 0; attempt < KEEP_ATTEMPTS; attempt++) {
+      try {
+        const response = await fetch(url);
+        // The body is read to its end all the same.
+        await response.arrayBuffer();
+        if (!response.ok) {
+          return false;
+        }
+        if ((await caches.match(url, { ignoreVary: true })) !== undefined) {
+          return true;
+        }
+      } catch {
+        return false;
+      }
+      await new Promise((resolve) => setTimeout(resolve, KEEP_RETRY_MS));
     }
+    return false;
   }
 
   private latestManifest(base: URL): Promise<WorkerManifest> {
