@@ -74,11 +74,14 @@ describe('ArGameComponent', () => {
     expect(text('.tooltip-button')).toBe('?');
     expect(text('vorn-talk-bubble.help')).toBe('Find the marker');
 
-    // Within the first 250 ms the marker changes nothing.
+    // Within the first 250 ms the marker changes nothing; still in view then, it is found.
     viewer.fire('MARKER_DETECTED');
     await draw(CALLBACK_DELAY_MS - 1);
     expect(text('.tooltip-button')).toBe('?');
     await draw(1);
+    expect([text('.tooltip-button'), text('.continue')]).toEqual(['✓', 'Continue']);
+    viewer.fire('MARKER_LOST');
+    await draw();
     viewer.fire('MARKER_DETECTED');
     await draw();
     expect([text('.tooltip-button'), text('.continue')]).toEqual(['✓', 'Continue']);
