@@ -11,16 +11,9 @@
 import { chromium } from 'playwright-core';
 import { waitForOfflineFiles } from '../e2e/support/offline-files.mjs';
 import { startService } from './local-service.mjs';
-import { CHROMIUM, PHONE, QUIET_ARGS, median } from './kit.mjs';
+import { CHROMIUM, CPU_RATE, NETWORK, PHONE, QUIET_ARGS, median, throttledPage } from './kit.mjs';
 
-const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
 const GOAL_MS = 1000;
 
 /** Marks, in every page, when the first screen is drawn and when the worker is registered. */
@@ -46,17 +39,8 @@ function watchStart() {
   }).observe({ type: 'paint', buffered: true });
 }
 
-async function phonePage(context, offline) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { ...NETWORK, offline });
-  return page;
-}
-
 async function timeStart(context, offline) {
-  const page = await phonePage(context, offline);
+  const page = await throttledPage(context, offline);
   await page.goto('/', { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__start?.screen > 0, null, { timeout: 60_000 });
   const marks = await page.evaluate(() => window.__start);

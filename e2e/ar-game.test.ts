@@ -1,8 +1,15 @@
 import { Image, createCanvas } from '@napi-rs/canvas';
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { routeChunk, threeChunk } from './support/app-chunks';
 import { arCameraLaunchOptions } from './support/ar-camera';
 import { expect, test } from './support/fixtures';
-import { endsWithUrl, gameMapUrl, openChapter } from './support/games';
+import {
+  downloadGameSet,
+  endsWithUrl,
+  gameMapUrl,
+  openChapter,
+  unlockChaptersUpTo,
+} from './support/games';
 
 /**
  * Pixels of the middle of the view that are coloured: the camera films only
@@ -96,3 +103,48 @@ test('an allowed camera that gives no picture is told, then the map opens', asyn
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(endsWithUrl(gameMapUrl(2)));
 });
+
+test.describe('AR that cannot run', () => {
+  test('without its 3D code: the error, then the map', async ({ page }) => {
+    await openChapterWith(
+      page,
+      () => undefined,
+      async () => {
+        await routeChunk(page, threeChunk(), (route) => route.abort('internetdisconnected'));
+      },
+    );
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('There was an error! Please try again.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(endsWithUrl(gameMapUrl(2)));
+  });
+
+  test('in a browser that cannot draw 3D: says so, then the map', async ({ page }) => {
+    await openChapterWith(page, () => {
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        type: string,
+        ...rest: unknown[]
+      ) {
+        return type.includes('webgl') ? null : getContext.call(this, type as '2d', ...rest);
+      } as typeof getContext;
+    });
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('This chapter needs 3D graphics');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(endsWithUrl(gameMapUrl(2)));
+  });
+});
+
+/** Opens set 2's AR chapter with `script` run in every page and `before` done before it opens. */
+async function openChapterWith(
+  page: Page,
+  script: () => void,
+  before: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  await page.addInitScript(script);
+  await downloadGameSet(page, 2);
+  await before();
+  await unlockChaptersUpTo(page, 2, 1, '/games/ar/2/1');
+}

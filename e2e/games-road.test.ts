@@ -1,12 +1,15 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
+  SET_2_CHAPTER_1,
+  chapter,
   downloadGameSet,
   endsWithUrl,
   gameMapUrl,
   gamesMenuUrl,
   openGameOver,
   setBalloon,
+  standAt,
   storedGameSets,
   unlockChapters,
   unlockChaptersUpTo,
@@ -20,20 +23,6 @@ import { registeredHiker, storeUser } from './support/hikers';
 test.use({ launchOptions: arCameraLaunchOptions('marker') });
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
-const chapter = (page: Page, order: number) =>
-  page.locator('vorn-game-map').getByRole('button', { name: `Chapter ${order}`, exact: true });
-/** Chapter 1 of set 2 lies here; its radius is 100 m. */
-const SET_2_CHAPTER_1 = { lat: 59.56494, lng: 26.10201 };
-const METRES_PER_DEGREE_LAT = 111_195;
-
-async function standAt(context: BrowserContext, at: { lat: number; lng: number }, north = 0) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({
-    latitude: at.lat + north / METRES_PER_DEGREE_LAT,
-    longitude: at.lng,
-    accuracy: 5,
-  });
-}
 
 test('a set goes from the menu through map, video, game and game over to its next chapter', async ({
   page,

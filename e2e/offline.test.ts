@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { LocalService } from './support/local-service';
 import { offlineFilesInPage } from './support/offline-files.mjs';
 import { expect, test } from './support/fixtures';
+import { loaded, watchShippedFiles } from './support/offline-checks';
 
 const MAP = '/main-menu/(main-menu-content:map-menu)';
 const TILES = 'https://tile.openstreetmap.org/**';
@@ -17,37 +18,6 @@ const TILE_PNG = Buffer.from(
 const BUCKET = '/content-images/3/';
 
 const dialog = (page: Page) => page.locator('vorn-dialog-host [role=alertdialog]');
-
-/** Whether a picture has arrived and been decoded. */
-const loaded = (page: Page, selector: string) =>
-  expect
-    .poll(() =>
-      page
-        .locator(selector)
-        .first()
-        .evaluate(
-          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-        ),
-    )
-    .toBe(true);
-
-/** Every request for the app's code or shipped data that failed or was refused. */
-function watchShippedFiles(page: Page, origin: string): string[] {
-  const failed: string[] = [];
-  const shipped = (url: string) =>
-    url.startsWith(origin) &&
-    !url.startsWith(origin + 'vorn100/') &&
-    !url.startsWith(origin + '__test/');
-  page.on('requestfailed', (request) => {
-    if (shipped(request.url())) failed.push(`${request.url()} ${request.failure()?.errorText}`);
-  });
-  page.on('response', (response) => {
-    if (shipped(response.url()) && response.status() >= 400) {
-      failed.push(`${response.url()} ${response.status()}`);
-    }
-  });
-  return failed;
-}
 
 const BUILT_APP = 'dist/vorn100/browser';
 
@@ -132,6 +102,46 @@ async function waitForOfflineFiles(page: Page): Promise<string[]> {
   return (await kept()).images;
 }
 
+/**
+ * The main road without a connection, from the start-up slides: login menu and login, the
+ * overview map, a trail's list and map with its pictures and overlay, an object's page and
+ * check-in, the statistics, the great hike with its pictures, the settings and the games menu.
+ */
+async function walkTheMainRoad(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Skip' }).tap();
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Continue without login' }).tap();
+  await expect(page).toHaveURL(new RegExp(MAP.replace(/[()]/g, '\\$&') + '$'));
+
+  await page.getByRole('button', { name: 'PERAKÜLA', exact: true }).tap();
+  await expect(page.locator('vorn-object-list .item')).toHaveCount(9);
+  await loaded(page, 'vorn-object-list .item img');
+  await expect(page.locator('.leaflet-marker-icon[title^="1. "]')).toHaveCount(1);
+  await expect(page.locator('.leaflet-overlay-pane path').first()).toBeAttached();
+  await loaded(page, '.leaflet-marker-icon[src*="content-images/3/r_"]');
+
+  await page.locator('vorn-object-list .item').first().tap();
+  await expect(page.locator('vorn-object-details')).toBeVisible();
+  await loaded(page, 'vorn-object-details img');
+  await page.getByRole('button', { name: 'Check in' }).tap();
+  await dialog(page).getByRole('button', { name: 'Log in' }).tap();
+  await page.getByRole('button', { name: 'Continue without login' }).tap();
+  await expect(page.locator('vorn-object-details')).toBeVisible();
+
+  await page.locator('vorn-action-bar').getByRole('button', { name: 'Statistics' }).tap();
+  await expect(page.locator('vorn-statistics')).toBeVisible();
+  await page.locator('vorn-menu-bar').getByRole('button', { name: 'Group hike' }).tap();
+  await expect(page.locator('vorn-great-hike')).toBeVisible();
+  await loaded(page, 'vorn-great-hike img');
+  await page.locator('vorn-menu-bar').getByRole('button', { name: 'Settings' }).tap();
+  await expect(page.locator('vorn-settings')).toBeVisible();
+  await page.locator('vorn-menu-bar').getByRole('button', { name: 'Games' }).tap();
+  await expect(page.locator('vorn-games-menu .balloon')).toHaveCount(4);
+  await loaded(page, 'vorn-games-menu .map');
+}
+
 test.describe('installed', () => {
   test.use({ serviceWorkers: 'allow' });
   // A whole first install, and the worker's idle time before each new version.
@@ -155,36 +165,32 @@ test.describe('installed', () => {
       const failed = watchShippedFiles(page, service.url);
       await page.reload();
 
-      await page.getByRole('button', { name: 'Skip' }).tap();
-      await page.getByRole('button', { name: 'Login', exact: true }).tap();
-      await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
-      await page.goBack();
-      await page.getByRole('button', { name: 'Continue without login' }).tap();
-      await expect(page).toHaveURL(new RegExp(MAP.replace(/[()]/g, '\\$&') + '$'));
+      await walkTheMainRoad(page);
+      await expect(dialog(page)).toHaveCount(0);
+      expect(failed).toEqual([]);
+    } finally {
+      await context.close();
+      await service.stop();
+    }
+  });
 
-      await page.getByRole('button', { name: 'PERAKÜLA', exact: true }).tap();
-      await expect(page.locator('vorn-object-list .item')).toHaveCount(9);
-      await loaded(page, 'vorn-object-list .item img');
-      await expect(page.locator('.leaflet-marker-icon[title^="1. "]')).toHaveCount(1);
-      await expect(page.locator('.leaflet-overlay-pane path').first()).toBeAttached();
-      await loaded(page, '.leaflet-marker-icon[src*="content-images/3/r_"]');
+  test('the first start, offline 2 s after the worker takes control: every screen opens with its pictures', async ({
+    browser,
+  }) => {
+    const service = await LocalService.start();
+    const context = await browser.newContext({ baseURL: service.url });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+      await waitForWorker(page);
+      await page.waitForTimeout(2000);
 
-      await page.locator('vorn-object-list .item').first().tap();
-      await expect(page.locator('vorn-object-details')).toBeVisible();
-      await loaded(page, 'vorn-object-details img');
-      await page.getByRole('button', { name: 'Check in' }).tap();
-      await dialog(page).getByRole('button', { name: 'Log in' }).tap();
-      await page.getByRole('button', { name: 'Continue without login' }).tap();
-      await expect(page.locator('vorn-object-details')).toBeVisible();
-
-      await page.locator('vorn-action-bar').getByRole('button', { name: 'Statistics' }).tap();
-      await expect(page.locator('vorn-statistics')).toBeVisible();
-      await page.locator('vorn-menu-bar').getByRole('button', { name: 'Group hike' }).tap();
-      await expect(page.locator('vorn-great-hike')).toBeVisible();
-      await loaded(page, 'vorn-great-hike img');
-      await page.locator('vorn-menu-bar').getByRole('button', { name: 'Settings' }).tap();
-      await expect(page.locator('vorn-settings')).toBeVisible();
-
+      await context.setOffline(true);
+      await service.stop();
+      const failed = watchShippedFiles(page, service.url);
+      await page.reload();
+      await walkTheMainRoad(page);
       await expect(dialog(page)).toHaveCount(0);
       expect(failed).toEqual([]);
     } finally {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { PuzzlePlayer } from './drag-puzzle';
 
 /** A game set as the app stores it under "game_data" (the fields these helpers read). */
@@ -34,6 +34,28 @@ export async function storedGame(page: Page, gameId: number) {
     }
   }
   throw new Error(`No game ${gameId} in the stored game sets`);
+}
+
+/** A chapter's balloon on the game map. */
+export const chapter = (page: Page, order: number) =>
+  page.locator('vorn-game-map').getByRole('button', { name: `Chapter ${order}`, exact: true });
+
+/** Chapter 1 of set 2 lies here; its radius is 100 m. */
+export const SET_2_CHAPTER_1 = { lat: 59.56494, lng: 26.10201 };
+const METRES_PER_DEGREE_LAT = 111_195;
+
+/** The phone's location allowed and set `north` metres north of `at`. */
+export async function standAt(
+  context: BrowserContext,
+  at: { lat: number; lng: number },
+  north = 0,
+): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({
+    latitude: at.lat + north / METRES_PER_DEGREE_LAT,
+    longitude: at.lng,
+    accuracy: 5,
+  });
 }
 
 /** The balloon of a set on the games menu. */

@@ -3,8 +3,8 @@
 // and shipped data, and the content images of the phone's own density bucket).
 
 /**
- * Run in the page: the files that the worker should keep and does not yet, and the paths of
- * the content images it keeps.
+ * Run in the page: the files that the worker should keep and does not yet (all of them, and
+ * by group), and the paths of the content images it keeps.
  */
 export async function offlineFilesInPage() {
   const buckets = [0.75, 1, 1.5, 2, 3, 4];
@@ -12,6 +12,7 @@ export async function offlineFilesInPage() {
   const manifest = await (await fetch('ngsw.json')).json();
   const cacheNames = await caches.keys();
   const missing = [];
+  const missingByGroup = {};
   const images = [];
   for (const group of manifest.assetGroups) {
     if (group.installMode !== 'lazy') continue;
@@ -23,10 +24,12 @@ export async function offlineFilesInPage() {
     }
     const isImages = group.name === 'content-images';
     const wanted = isImages ? group.urls.filter((url) => url.startsWith(bucket)) : group.urls;
-    missing.push(...wanted.filter((url) => !kept.has(url)));
+    const missed = wanted.filter((url) => !kept.has(url));
+    missing.push(...missed);
+    missingByGroup[group.name] = missed;
     if (isImages) images.push(...kept);
   }
-  return { missing, images };
+  return { missing, missingByGroup, images };
 }
 
 /** Waits until the worker controls the Playwright `page` and keeps every file it should. */

@@ -44,6 +44,6 @@ export const appConfig: ApplicationConfig = {
     },
     ...provideAreaTies(),
     provideAppInitializer(startAppServices),
-    ...provideOfflineApp(),
+    provideOfflineApp(),
   ],
 };

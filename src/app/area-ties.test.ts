@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { UserService } from './account/user/user.service';
 import { provideAreaTies } from './area-ties';
 import { GameSet } from './games/game-sets/game-set';
@@ -26,7 +26,8 @@ function setup() {
     revision: signal(0),
     getGameSet: (id: unknown) => sets.find((s) => String(s.id) === String(id)),
     updateAllGameSets: vi.fn(async () => undefined),
-    loadGameSet: vi.fn(() => of({ id: 2 })),
+    loadGameSet: vi.fn((): Observable<unknown> => of({ id: 2 })),
+    downloadedBytes: () => undefined,
     downloadAndUnzip: vi.fn(async (_local: GameSet, _remote: GameSet) => undefined),
     deleteFiles: vi.fn(async (_set: GameSet) => undefined),
     saveCompletedGames: (ids: readonly number[]) => calls.push(`saveCompletedGames ${ids}`),
@@ -97,21 +98,29 @@ describe('the ties between the areas', () => {
     expect(TestBed.inject(TRAIL_TITLES).getTrailTitles()).toEqual(['Trail one', 'Trail two']);
   });
 
-  it('let the settings download a set with a record built from its download data', async () => {
+  it("let the settings download a set with the games' flow, a record built from its download data", async () => {
     const { sets, gameSets } = setup();
     vi.spyOn(GameSet.prototype, 'loadLanguage').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const controls = TestBed.inject(GAME_SET_CONTROLS);
     expect(controls.gameSets).toBe(sets);
     expect(controls.revision).toBe(gameSets.revision);
 
+    const busy = signal(false);
+    const downloads = controls.downloads(busy);
+    const failed = { message: 'failed' };
+    gameSets.loadGameSet.mockReturnValueOnce(of({ id: 1, size: 'big' }));
+    expect(await downloads.download(sets[0], failed)).toBe(false);
+    expect(gameSets.downloadAndUnzip).not.toHaveBeenCalled();
     const data = { id: 1, downloadUrl: 'http://x/1.zip', fileHash: 'ab12', size: 10 };
-    await expect(controls.downloadAndUnzip(sets[0], { id: 1, size: 'big' })).rejects.toThrow();
-    await controls.downloadAndUnzip(sets[0], data);
+    gameSets.loadGameSet.mockReturnValueOnce(of(data));
+    expect(await downloads.download(sets[0], failed)).toBe(true);
     const [local, remote] = gameSets.downloadAndUnzip.mock.calls[0];
     expect(local).toBe(sets[0]);
     expect(remote).toBeInstanceOf(GameSet);
     expect(remote.downloadUrl).toBe('http://x/1.zip');
     expect(GameSet.prototype.loadLanguage).toHaveBeenCalledWith(TestBed.inject(LanguageService));
+    expect(busy()).toBe(false);
 
     await controls.deleteFiles({ ...sets[1] });
     expect(gameSets.deleteFiles).toHaveBeenCalledWith(sets[1]);

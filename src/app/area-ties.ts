@@ -1,12 +1,11 @@
-import { Provider, inject } from '@angular/core';
+import { Injector, Provider, inject, runInInjectionContext } from '@angular/core';
 import { UserService } from './account/user/user.service';
-import { downloadDataFrom } from './games/game-sets/download-data';
 import { GameSet } from './games/game-sets/game-set';
+import { GameSetDownload } from './games/game-sets/game-set-download';
 import { GameSetService } from './games/game-sets/game-set.service';
 import { FILE_SYSTEM } from './platform/file-system/file-system';
 import { ACCOUNT_HANDOFFS, AccountHandoffs } from './shell/account-handoffs';
 import { GAME_SET_CONTROLS, GameSetControls, GameSetSummary } from './shell/game-set-controls';
-import { LanguageService } from './shell/language.service';
 import { TRAIL_TITLES, TrailTitles } from './shell/trail-titles';
 import { USER_REFRESH } from './shell/user-refresh';
 import { CheckInService } from './stories/check-ins/check-in.service';
@@ -34,10 +33,10 @@ export function accountHandoffs(): AccountHandoffs {
   };
 }
 
-/** The settings screen drives the game sets through this. */
+/** The settings screen drives the game sets through this, and downloads with the games' flow. */
 export function gameSetControls(): GameSetControls {
   const service = inject(GameSetService);
-  const langService = inject(LanguageService);
+  const injector = inject(Injector);
   const setOf = (summary: GameSetSummary): GameSet => {
     const set = service.getGameSet(summary.id);
     if (!set) {
@@ -49,14 +48,7 @@ export function gameSetControls(): GameSetControls {
     gameSets: service.gameSets,
     revision: service.revision,
     updateAllGameSets: () => service.updateAllGameSets(),
-    loadGameSet: (id) => service.loadGameSet(id),
-    downloadAndUnzip: async (summary, downloadData) => {
-      // Download data without an address, a hash or a size is a failed request.
-      const remote = new GameSet(downloadDataFrom(downloadData));
-      remote.loadLanguage(langService);
-      return service.downloadAndUnzip(setOf(summary), remote);
-    },
-    downloadedBytes: (id) => service.downloadedBytes(id),
+    downloads: (busy) => runInInjectionContext(injector, () => new GameSetDownload(busy)),
     deleteFiles: async (summary) => service.deleteFiles(setOf(summary)),
   };
 }

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { APP_VERSION_CODE } from '../../platform/app-version/app-version';
@@ -11,6 +11,7 @@ import { LanguageService } from '../../shell/language.service';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { SessionData } from '../../shell/session-data';
 import { User } from '../../shell/user';
+import { FakeGameSetDownloads } from '../../testing/game-set-controls.fake';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { UserService } from '../user/user.service';
@@ -48,13 +49,8 @@ function mount(options: { user?: Partial<User>; refresh?: Observable<void> } = {
   const gameSets = {
     gameSets: sets,
     revision: signal(0),
-    arrived: signal<number | undefined>(undefined),
-    downloadedBytes: (_id: number) => gameSets.arrived(),
     updateAllGameSets: vi.fn(() => options.refresh ?? of(undefined)),
-    loadGameSet: vi.fn((): Observable<unknown> => of({ id: 1, downloadUrl: 'http://x/1.zip' })),
-    downloadAndUnzip: vi.fn(async (set: SetShown, _downloadData: unknown): Promise<void> => {
-      set.status = GameSetStatus.Done;
-    }),
+    downloads: (busy: WritableSignal<boolean>) => new FakeGameSetDownloads(busy),
     deleteFiles: vi.fn(async (set: SetShown): Promise<void> => {
       set.status = GameSetStatus.None;
       gameSets.revision.update((n) => n + 1);

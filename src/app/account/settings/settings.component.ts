@@ -24,7 +24,7 @@ import { TabName, VornTabsComponent } from '../../shell/tabs/vorn-tabs.component
 import { User } from '../../shell/user';
 import { userFrom } from '../user/user-record';
 import { UserService } from '../user/user.service';
-import { GameSetDownloadFlow } from './game-set-download-flow';
+import { SettingsGameSets } from './settings-game-sets';
 
 const DELETE_FAILED = 'Could not delete user. Please try again later.';
 
@@ -55,7 +55,7 @@ export class SettingsComponent extends VornAccordionBaseComponent {
   readonly gameSets = signal<readonly GameSetSummary[]>([]);
   readonly isLoading = signal(false);
   readonly swipeDirection = signal(0);
-  private readonly downloads = new GameSetDownloadFlow(this.isLoading);
+  private readonly downloads = new SettingsGameSets(this.isLoading);
   /** How much of a running download has arrived, for the busy layer. */
   readonly downloadProgress = this.downloads.downloadProgress;
 

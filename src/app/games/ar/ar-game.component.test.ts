@@ -74,11 +74,14 @@ describe('ArGameComponent', () => {
     expect(text('.tooltip-button')).toBe('?');
     expect(text('vorn-talk-bubble.help')).toBe('Find the marker');
 
-    // Within the first 250 ms the marker changes nothing.
+    // Within the first 250 ms the marker changes nothing; still in view then, it is found.
     viewer.fire('MARKER_DETECTED');
     await draw(CALLBACK_DELAY_MS - 1);
     expect(text('.tooltip-button')).toBe('?');
     await draw(1);
+    expect([text('.tooltip-button'), text('.continue')]).toEqual(['✓', 'Continue']);
+    viewer.fire('MARKER_LOST');
+    await draw();
     viewer.fire('MARKER_DETECTED');
     await draw();
     expect([text('.tooltip-button'), text('.continue')]).toEqual(['✓', 'Continue']);
@@ -125,12 +128,9 @@ describe('ArGameComponent', () => {
     ["to the set's map when there is nothing to go back to (a reload)", [], [[MAP]]],
   ])('after a refused camera and its alert goes %s', async (_, stack, navigations) => {
     const { doubles, router, navigate, draw } = mount(2, 1, { refused: true, stack });
-    const back = vi.spyOn(router, 'onBackPressed');
     await draw();
     expect(doubles.dialogs.messages).toEqual([CAMERA_NEEDED]);
     expect(doubles.arViewers.viewers).toEqual([]);
-    // As from the action bar's back area: a press from inside the app.
-    expect(back.mock.calls.map(([event]) => event.fake)).toEqual(stack.length ? [true] : []);
     expect(navigate.mock.calls).toEqual(navigations);
     // The chapter's own URL is not come back to.
     expect(router.routeStack).not.toContain('/games/ar/2/1');

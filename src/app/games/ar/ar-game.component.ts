@@ -9,12 +9,10 @@ import {
 import { CAMERA } from '../../platform/camera/camera';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { ORIENTATION } from '../../platform/orientation/orientation';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import {
   GAME_PAGE_PROVIDERS,
   VornTalkBubbleComponent,
-  gameMapUrl,
   injectChapterFinish,
   injectGameContext,
   injectHelpBubble,
@@ -82,7 +80,6 @@ export class ArGameComponent extends VornBaseComponent {
   readonly tooltipText = computed(() => this.context.texts()?.ar?.tooltip ?? '');
   private readonly viewer = viewChild(ArViewerComponent);
   private readonly chapter = injectChapterFinish(this.context);
-  private readonly router = inject(VornRouterService);
 
   readonly model = new ArGameModel(this.context.game, {
     camera: inject(CAMERA),
@@ -90,32 +87,22 @@ export class ArGameComponent extends VornBaseComponent {
     help: this.help,
     viewer: () => this.viewer(),
     finish: () => this.chapter.finish({ outro: 'portrait' }),
-    leave: () => this.leave(),
+    // Back, as the action bar's back area goes; a chapter opened afresh (a reload) has
+    // nothing to go back to, and leads to its set's map instead of ending the app.
+    leave: () => this.chapter.back(),
     L: (key) => this.L(key),
   });
 
   constructor() {
     super();
     const orientation = inject(ORIENTATION);
+    // The next screen could not open: the chapter is there again, its viewer made anew.
+    this.chapter.exit.whenFailed(() => this.model.stayed());
     void this.model.start();
     inject(DestroyRef).onDestroy(() => {
       this.model.close();
       orientation.unlock();
       orientation.lock('portrait');
     });
-  }
-
-  /**
-   * Back, as the action bar's back area goes; a chapter opened afresh (a
-   * reload) has nothing to go back to, and leads to its set's map instead
-   * of ending the app.
-   */
-  private leave(): void {
-    if (this.router.routeStack.length === 0) {
-      this.router.tempSkipBackstack(this.router.routerExt.url());
-      this.router.navigateByUrl(gameMapUrl(this.context.gameSet.id));
-    } else {
-      this.router.onBackPressed({ cancel: false, fake: true });
-    }
   }
 }

@@ -2,12 +2,15 @@ import { FakeCamera } from '../../platform/camera/camera.double';
 import { FakeDialogs } from '../../platform/dialogs/dialogs.double';
 import { HelpBubble } from '../kit';
 import { ArGame } from './ar-game';
+import type { ArViewerError } from '../../platform/ar-viewer/ar-viewer';
 import {
+  AR_FAILED,
   ArGameModel,
   CALLBACK_DELAY_MS,
   CAMERA_FAILED,
   CAMERA_NEEDED,
   MarkerView,
+  NO_3D,
 } from './ar-game.model';
 
 class FakeView implements MarkerView {
@@ -140,6 +143,39 @@ describe('ArGameModel', () => {
     late.model.close();
     await settle();
     expect(late.calls).toEqual([]);
+  });
+
+  it.each([
+    ['webgl', NO_3D],
+    ['code', AR_FAILED],
+    ['marker', AR_FAILED],
+    ['detector', AR_FAILED],
+  ] as const)('when the viewer cannot run (%s), says so once and leaves', async (reason, text) => {
+    const { model, dialogs, calls } = play();
+    void model.start();
+    await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
+    const error: ArViewerError = { reason, message: 'failed' };
+    model.viewerFailed(error);
+    model.viewerFailed(error);
+    await settle();
+    expect([dialogs.messages, calls]).toEqual([[text], ['leave']]);
+  });
+
+  it('plays again with a new view when the way on could not open its screen', async () => {
+    const { model, view, calls } = play();
+    void model.start();
+    await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
+    view.detect();
+    model.finishGame();
+    expect([calls, view.destroys]).toEqual([['finish'], 1]);
+    model.stayed();
+    expect([model.detected(), model.permissionsGranted()]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.permissionsGranted()).toBe(true);
+    await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
+    view.detect();
+    model.tapButton();
+    expect(calls).toEqual(['finish', 'finish']);
   });
 
   it('hides the help at detection, brings "?" back when lost and keeps the help hidden', async () => {

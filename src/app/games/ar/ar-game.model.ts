@@ -16,6 +16,22 @@ export const CAMERA_NEEDED =
 export const CAMERA_FAILED =
   'The camera gives no picture. Close other apps that use the camera, then start the chapter again.';
 
+/** Shown before the screen goes back when the browser cannot draw 3D: trying again would not help. */
+export const NO_3D =
+  'This chapter needs 3D graphics, which this browser cannot draw. Turn on hardware acceleration in its settings, or use another browser.';
+
+/** Shown before the screen goes back when the viewer's code, the marker file or the detector failed. */
+export const AR_FAILED = 'There was an error! Please try again.';
+
+/** What the player is told, by what went wrong; a model or a texture that cannot be read leaves the chapter playable. */
+const FAILURE_TEXT: Partial<Record<ArViewerError['reason'], string>> = {
+  camera: CAMERA_FAILED,
+  webgl: NO_3D,
+  code: AR_FAILED,
+  marker: AR_FAILED,
+  detector: AR_FAILED,
+};
+
 /** What the play needs of the AR view. */
 export interface MarkerView {
   onMarkerDetected(callback: () => void): void;
@@ -99,23 +115,42 @@ export class ArGameModel {
   }
 
   /**
-   * The view reported a failure. Without a camera picture no marker can be
-   * found: the player is told so, then the screen goes back. A model or a
-   * texture that cannot be read leaves the chapter playable.
+   * The view reported a failure. Without a camera picture, without 3D drawing, the
+   * viewer's code, a readable marker file or a running detector no marker can be found
+   * or shown: the player is told so, then the screen goes back as after a refused
+   * camera. A model or a texture that cannot be read leaves the chapter playable.
    */
   viewerFailed(error: ArViewerError): void {
-    if (error.reason !== 'camera' || this.failed || this.finished || this.closed) {
+    const text = FAILURE_TEXT[error.reason];
+    if (!text || this.failed || this.finished || this.closed) {
       return;
     }
     this.failed = true;
     this.deps.help.hide();
     void this.deps.dialogs
-      .alert({ message: this.deps.L(CAMERA_FAILED), okButtonText: this.deps.L('OK') })
+      .alert({ message: this.deps.L(text), okButtonText: this.deps.L('OK') })
       .then(() => {
         if (!this.closed) {
           this.deps.leave();
         }
       });
+  }
+
+  /**
+   * The way on could not open its screen: the chapter is played again from the search,
+   * with a new view (the old one was destroyed on the way out).
+   */
+  stayed(): void {
+    if (!this.finished || this.closed) {
+      return;
+    }
+    this.finished = false;
+    this.detected.set(false);
+    this.permissionsGranted.set(false);
+    this.later(0, () => {
+      this.permissionsGranted.set(true);
+      this.later(CALLBACK_DELAY_MS, () => this.registerCallbacks());
+    });
   }
 
   close(): void {

@@ -38,6 +38,8 @@ export class ArViewerComponent extends Vuforia3DObjViewerBase {
   readonly failed = output<ArViewerError>();
   private readonly viewer: ArViewer;
   private destroyed = false;
+  /** The viewer sees the marker now: it tells only when that changes. */
+  private markerInView = false;
 
   constructor() {
     super();
@@ -55,14 +57,14 @@ export class ArViewerComponent extends Vuforia3DObjViewerBase {
       }
     });
     // Events of a viewer whose view is gone are dropped.
-    viewer.on(
-      'MARKER_DETECTED',
-      () => this.destroyed || this.notifyMarkerEvent(MarkerEvent.MARKER_DETECTED),
-    );
-    viewer.on(
-      'MARKER_LOST',
-      () => this.destroyed || this.notifyMarkerEvent(MarkerEvent.MARKER_LOST),
-    );
+    viewer.on('MARKER_DETECTED', () => {
+      this.markerInView = true;
+      return this.destroyed || this.notifyMarkerEvent(MarkerEvent.MARKER_DETECTED);
+    });
+    viewer.on('MARKER_LOST', () => {
+      this.markerInView = false;
+      return this.destroyed || this.notifyMarkerEvent(MarkerEvent.MARKER_LOST);
+    });
     viewer.init();
     // The camera stays off while the app is in the background.
     const lifecycle = inject(APP_LIFECYCLE);
@@ -105,6 +107,17 @@ export class ArViewerComponent extends Vuforia3DObjViewerBase {
   }
   get rotation(): Axis3 {
     return this.placement.rotation;
+  }
+
+  /**
+   * A marker already in view when the screen starts listening counts as found then: the
+   * viewer would not tell again while it stays in view, and the chapter could not go on.
+   */
+  override onMarkerDetected(callback: () => void): void {
+    super.onMarkerDetected(callback);
+    if (this.markerInView && !this.destroyed) {
+      callback();
+    }
   }
 
   /** A value given goes to the model, which is then handed over again. */

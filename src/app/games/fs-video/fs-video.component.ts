@@ -19,11 +19,14 @@ import { injectGameContext } from '../kit/game-context';
 import { GAME_PAGE_PROVIDERS } from '../kit/game-page';
 import { VideoOrientation, VideoType, gameUrl } from '../kit/game-urls';
 import { injectMediaUrls } from '../kit/media-urls';
+import { injectScreenExit } from '../kit/screen-exit';
 import { VornTalkBubbleComponent } from '../kit/talk-bubble.component';
 import { VornTurnPhoneComponent } from '../kit/turn-phone.component';
 import { FsVideoModel, VideoPlayer } from './fs-video.model';
 
 const OUTRO_OVERRIDE = 'game-outro';
+/** Back on an intro follows the back stack to the game map, as one of the screen's ways out. */
+const INTRO_BACK = 'game-intro-back';
 
 /** A chapter's intro or outro video over the whole screen, then its game or its game-over screen. */
 @Component({
@@ -80,7 +83,8 @@ export class FsVideoComponent extends VornBaseComponent {
   private readonly media = injectMediaUrls();
   private readonly router = inject(VornRouterService);
   private readonly orientationLock = inject(ORIENTATION);
-  private readonly finish = injectChapterFinish(this.context);
+  private readonly exit = injectScreenExit();
+  private readonly finish = injectChapterFinish(this.context, this.exit);
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
 
   readonly type: VideoType;
@@ -105,14 +109,21 @@ export class FsVideoComponent extends VornBaseComponent {
       this.leave(),
     );
     if (this.type === 'outro') {
-      this.router.addBackOverride(OUTRO_OVERRIDE, () => this.model.skipVideo());
+      // Back acts as Continue: never past the game-over screen, however often pressed.
+      this.exit.handleBack(OUTRO_OVERRIDE, () => this.model.skipVideo());
+    } else {
+      this.exit.handleBack(INTRO_BACK, () => this.finish.back());
     }
     this.orientationLock.unlock();
     this.orientationLock.lock(orientation);
+    this.exit.whenFailed(() => {
+      this.orientationLock.unlock();
+      this.orientationLock.lock(orientation);
+      this.model.stayed();
+    });
     inject(DestroyRef).onDestroy(() => {
       this.restorePortrait();
       this.model.close();
-      this.router.removeBackOverride(OUTRO_OVERRIDE);
     });
   }
 
@@ -135,11 +146,12 @@ export class FsVideoComponent extends VornBaseComponent {
 
   private leave(): void {
     this.restorePortrait();
-    this.router.removeBackOverride(OUTRO_OVERRIDE);
     const { gameSet, game } = this.context;
     if (this.type === 'intro') {
-      this.router.tempSkipBackstack(this.router.routerExt.url());
-      this.router.navigateByUrl(gameUrl(game.type, gameSet.id, game.id));
+      this.exit.leave(() => {
+        this.router.tempSkipBackstack(this.router.routerExt.url());
+        this.router.navigateByUrl(gameUrl(game.type, gameSet.id, game.id));
+      });
     } else {
       this.finish.finish({ markOwnUrl: false });
     }

@@ -74,6 +74,28 @@ describe('FsVideoModel', () => {
     expect(calls).toEqual(['pause']);
   });
 
+  it('after a way out that failed, every way is there again: playing on, or ended without a new automatic continue', () => {
+    const playing = setup();
+    playing.model.skipVideo();
+    playing.model.stayed();
+    expect(playing.calls).toEqual(['pause', 'play']);
+    playing.model.onSwipe(SwipeDirection.Right);
+    expect(playing.leave).toHaveBeenCalledTimes(2);
+
+    const ended = setup();
+    ended.model.onFinished();
+    vi.advanceTimersByTime(5000);
+    ended.model.stayed();
+    vi.advanceTimersByTime(10_000);
+    expect(ended.leave).toHaveBeenCalledTimes(1);
+    expect([ended.model.videoFinished(), ended.calls]).toEqual([true, ['pause']]);
+    // Replay brings the automatic continue back with the next end.
+    ended.model.replayVideo();
+    ended.model.onFinished();
+    vi.advanceTimersByTime(5000);
+    expect(ended.leave).toHaveBeenCalledTimes(2);
+  });
+
   it('plays at half volume with sound, or muted until a tap when the browser refuses sound', async () => {
     const withSound = setup();
     withSound.model.onPlaybackReady();

@@ -19,7 +19,8 @@ export interface VideoPlayer {
 /**
  * A full-screen intro or outro video: the talk bubble from the intro's
  * `timeout` on, Skip that turns into Continue at the end, the automatic
- * continue 5 s after it, Replay, and one way out however many ask for it.
+ * continue 5 s after it, Replay, and one way out however many ask for it
+ * (again once that way out has failed).
  */
 export class FsVideoModel {
   readonly showTooltip = signal(false);
@@ -35,7 +36,7 @@ export class FsVideoModel {
     private readonly type: 'intro' | 'outro',
     /** Video time in ms from which the intro's bubble shows. */
     private readonly timeout: number,
-    /** Leaves for the next screen; runs at most once. */
+    /** Leaves for the next screen; runs once, again only after `stayed`. */
     private readonly leave: () => void,
   ) {}
 
@@ -108,6 +109,20 @@ export class FsVideoModel {
     this.player.pause();
     this.cancelAutoContinue();
     this.leave();
+  }
+
+  /**
+   * The next screen could not be opened: the video is there again as it was left, playing
+   * on unless it had ended; the automatic continue is not set again (Replay brings it back).
+   */
+  stayed(): void {
+    if (!this.left) {
+      return;
+    }
+    this.left = false;
+    if (!this.videoFinished()) {
+      this.player.play().catch(() => undefined);
+    }
   }
 
   close(): void {

@@ -12,6 +12,7 @@ import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { AnyGame, GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
 import { fsVideoUrl } from '../kit/game-urls';
+import { injectScreenExit } from '../kit/screen-exit';
 
 export const MAP_ZOOM = 16;
 export const FIRST_CENTRE: LatLng = { lat: 59.564654, lng: 26.10183 };
@@ -48,6 +49,8 @@ export class GameMapModel {
   private readonly router = inject(VornRouterService);
   private readonly actionBar = inject(VornActionBarService);
   private readonly lifecycle = inject(APP_LIFECYCLE);
+  /** A chapter's intro video, the map's way out. */
+  private readonly exit = injectScreenExit();
 
   gameSet: GameSet | undefined;
   mapView: MapView | undefined;
@@ -64,6 +67,8 @@ export class GameMapModel {
   private closed = false;
 
   constructor() {
+    // The video screen could not open: the chapters' balloons are drawn again.
+    this.exit.whenFailed(() => this.redrawMarkers());
     this.registerLifecycle();
     inject(DestroyRef).onDestroy(() => this.close());
   }
@@ -234,10 +239,10 @@ export class GameMapModel {
       return;
     }
     if (!game.geolocked) {
-      for (const g of this.gameSet!.games) {
-        (g.__marker as MapMarkerHandle | undefined)?.remove();
+      if (!this.exit.underWay) {
+        this.removeMarkers();
+        this.openIntro(game);
       }
-      this.openIntro(game);
       return;
     }
     // One check at a time: taps wait for the fix that is on its way.
@@ -313,7 +318,24 @@ export class GameMapModel {
   }
 
   private openIntro(game: AnyGame): void {
-    this.router.navigateByUrl(fsVideoUrl(this.gameSet!.id, game.id, 'intro', 'portrait'));
+    const url = fsVideoUrl(this.gameSet!.id, game.id, 'intro', 'portrait');
+    this.exit.leave(() => this.router.navigateByUrl(url));
+  }
+
+  private removeMarkers(): void {
+    for (const game of this.gameSet?.games ?? []) {
+      (game.__marker as MapMarkerHandle | undefined)?.remove();
+      game.__marker = undefined;
+    }
+  }
+
+  private redrawMarkers(): void {
+    if (this.mapView && this.gameSet && !this.closed) {
+      this.removeMarkers();
+      for (const game of this.gameSet.games) {
+        this.createMarker(game);
+      }
+    }
   }
 
   private placeMarkers(set: GameSet): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ORIENTATION } from '../../platform/orientation/orientation';
 import { VornActionBarComponent } from '../../shell/action-bar/vorn-action-bar.component';
 import { AppFilePipe } from '../../shell/app-file.pipe';
@@ -10,6 +10,7 @@ import { injectGameContext } from '../kit/game-context';
 import { GAME_PAGE_PROVIDERS } from '../kit/game-page';
 import { gameIntroUrl, gameMapUrl } from '../kit/game-urls';
 import { injectMediaUrls } from '../kit/media-urls';
+import { injectScreenExit } from '../kit/screen-exit';
 import { VornTalkBubbleComponent } from '../kit/talk-bubble.component';
 
 const LEAVE_OVERRIDE = 'game-over-leave';
@@ -54,6 +55,7 @@ export class GameOverComponent extends VornBaseComponent {
   private readonly media = injectMediaUrls();
   private readonly service = inject(GameSetService);
   private readonly router = inject(VornRouterService);
+  private readonly exit = injectScreenExit();
 
   readonly last = this.isLastGameInSet();
   readonly highBubble = HIGH_BUBBLE_SETS.includes(Number(this.context.gameSet.id));
@@ -63,16 +65,14 @@ export class GameOverComponent extends VornBaseComponent {
   readonly outroText = computed(
     () => this.context.texts()?.gameOutros?.[String(this.context.game.id)] ?? '',
   );
-  private left = false;
 
   constructor() {
     super();
-    this.router.addBackOverride(LEAVE_OVERRIDE, () => this.leave());
+    this.exit.handleBack(LEAVE_OVERRIDE, () => this.leave());
     const orientation = inject(ORIENTATION);
     orientation.unlock();
     orientation.lock('portrait');
     this.completeChapter();
-    inject(DestroyRef).onDestroy(() => this.router.removeBackOverride(LEAVE_OVERRIDE));
   }
 
   isLastGameInSet(): boolean {
@@ -80,15 +80,12 @@ export class GameOverComponent extends VornBaseComponent {
     return games[games.length - 1] === this.context.game;
   }
 
-  /** Next, back, or the action bar's back area: once. */
+  /** Next, back, or the action bar's back area: once while it is under way. */
   leave(): void {
-    if (this.left) {
-      return;
-    }
-    this.left = true;
-    this.router.removeBackOverride(LEAVE_OVERRIDE);
     const id = this.context.gameSet.id;
-    this.router.navigateByUrl(this.last ? gameIntroUrl(id, true) : gameMapUrl(id));
+    this.exit.leave(() =>
+      this.router.navigateByUrl(this.last ? gameIntroUrl(id, true) : gameMapUrl(id)),
+    );
   }
 
   /**

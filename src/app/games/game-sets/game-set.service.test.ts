@@ -9,6 +9,7 @@ import { User } from '../../shell/user';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { HASHED_TAIL_BYTES } from './archive-tail-hash';
+import { AppFilesOffline } from '../../shell/app-files-offline';
 import { BUILT_IN_GAME_SETS } from './built-in-game-sets';
 import { GameSet } from './game-set';
 import {
@@ -16,6 +17,7 @@ import {
   GameSetService,
   TOO_MANY_RETRIES,
   UNPACK_FAILED,
+  APP_FILES_FAILED,
 } from './game-set.service';
 import { GameSetStatus } from './game-set-status';
 import { ARCHIVE_LIMITS } from './game-settings';
@@ -231,9 +233,8 @@ describe('GameSetService start-up', () => {
 
   it('fills the list when the table arrives later, with the completed games handed over before it', async () => {
     let arrive!: (table: typeof gameSets) => void;
-    TestBed.overrideProvider(BUILT_IN_GAME_SETS, {
-      useValue: new Promise<typeof gameSets>((resolve) => (arrive = resolve)),
-    });
+    const table = new Promise<typeof gameSets>((resolve) => (arrive = resolve));
+    TestBed.overrideProvider(BUILT_IN_GAME_SETS, { useValue: () => table });
     const { service, doubles } = setup();
     service.saveCompletedGames([7]);
     expect(service.gameSets).toEqual([]);
@@ -252,14 +253,41 @@ describe('GameSetService start-up', () => {
     expect(service.revision()).toBeGreaterThan(before);
   });
 
-  it('reports a table that cannot load and keeps an empty list', async () => {
+  it('reports a table that cannot load, keeps an empty list and tries again when asked or when the connection returns', async () => {
+    const loads: ((table: typeof gameSets | Error) => void)[] = [];
     TestBed.overrideProvider(BUILT_IN_GAME_SETS, {
-      useValue: Promise.reject(new Error('chunk failed')),
+      useValue: () =>
+        new Promise<typeof gameSets>((resolve, reject) =>
+          loads.push((result) => (result instanceof Error ? reject(result) : resolve(result))),
+        ),
     });
-    const { service, logs } = setup();
+    const { service, logs, doubles } = setup();
+    expect(service.tableState()).toBe('loading');
+    loads[0](new Error('chunk failed'));
     await service.ready;
     expect(service.gameSets).toEqual([]);
+    expect(service.tableState()).toBe('failed');
     expect(logs().map((l) => l.message)).toEqual(['Could not load the built-in game sets.']);
+
+    // Asked again (the games menu's next visit): one load, however often asked meanwhile.
+    service.retryTable();
+    service.retryTable();
+    expect(loads).toHaveLength(2);
+    loads[1](new Error('chunk failed again'));
+    await service.ready;
+    expect(service.tableState()).toBe('failed');
+
+    doubles.connectivity.set('none');
+    expect(loads).toHaveLength(2);
+    doubles.connectivity.set('wifi');
+    expect(loads).toHaveLength(3);
+    loads[2](gameSets);
+    await service.ready;
+    expect(service.tableState()).toBe('loaded');
+    expect(service.gameSets.map((s) => s.id)).toEqual([1, 2, 3, 4]);
+    doubles.connectivity.set('none');
+    doubles.connectivity.set('wifi');
+    expect(loads).toHaveLength(3);
   });
 
   it('copies each translation entry onto its set, never over its download state', () => {
@@ -391,6 +419,41 @@ describe('GameSetService downloads', () => {
     expect(filesUnder(doubles, '')).toEqual([]);
     expect(doubles.downloads.calls).toHaveLength(1);
     expect(logs().map((l) => l.message)).toEqual([UNPACK_FAILED]);
+  });
+
+  it('is done only once the app files its games need are kept, still unpacking meanwhile', async () => {
+    const { service, doubles, logs } = setup();
+    const files = doubles.offlineFiles;
+    files.groups = {
+      'first-screen': ['/index.html'],
+      code: ['/chunk-A.js'],
+      'shipped-data': ['/res/a.svg'],
+    };
+    TestBed.inject(AppFilesOffline).start(true, Promise.resolve());
+    files.control();
+    const bytes = archive();
+    doubles.downloads.answer(URL_2, bytes, bytes);
+    const local = service.gameSets[1];
+    const statusWhenAsked: GameSetStatus[] = [];
+    const keep = files.keep.bind(files);
+    vi.spyOn(files, 'keep').mockImplementation((urls, options) => {
+      statusWhenAsked.push(local.status);
+      return keep(urls, options);
+    });
+    await service.downloadAndUnzip(local, await remoteFor(bytes));
+    expect(files.asked).toEqual(['/index.html', '/chunk-A.js', '/res/a.svg']);
+    expect(new Set(statusWhenAsked)).toEqual(new Set([GameSetStatus.Extracting]));
+    expect(local.status).toBe(GameSetStatus.Done);
+
+    // A file that cannot be kept: not a Done set that cannot play at the park.
+    files.failing.add('/res/a.svg');
+    await service.deleteFiles(local);
+    await expect(service.downloadAndUnzip(local, await remoteFor(bytes))).rejects.toThrow(
+      APP_FILES_FAILED,
+    );
+    expect([local.status, local.zipPath]).toEqual([GameSetStatus.DownloadError, '']);
+    expect(storedSets(doubles)[1].status).toBe(GameSetStatus.DownloadError);
+    expect(logs().map((l) => l.message)).toEqual([APP_FILES_FAILED]);
   });
 
   it('fails on a truncated archive whose hash the server vouches for', async () => {

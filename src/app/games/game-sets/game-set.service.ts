@@ -1,10 +1,12 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
+import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
 import { FILE_DOWNLOAD } from '../../platform/file-download/file-download';
 import { FILE_SYSTEM, joinPath } from '../../platform/file-system/file-system';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
 import { UNZIP } from '../../platform/unzip/unzip';
 import { ApiClient, Endpoints } from '../../shell/api/api-client';
+import { AppFilesOffline } from '../../shell/app-files-offline';
 import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
 import { failureText } from '../../shell/failure-text';
@@ -30,8 +32,12 @@ export interface GameSetDownloadData {
 
 export const DOWNLOAD_FAILED = 'Failed to download game set data.';
 export const UNPACK_FAILED = 'Failed to unpack game set data.';
+export const APP_FILES_FAILED = 'Failed to keep the games for offline use.';
 export const TOO_MANY_RETRIES = 'Too many retries.';
 const TABLE_FAILED = 'Could not load the built-in game sets.';
+
+/** Where the built-in table stands: on its way, there, or failed (tried again later). */
+export type TableState = 'loading' | 'loaded' | 'failed';
 
 /** Hashes match whatever the case of their hex digits. */
 export function sameHash(a: string, b: unknown): boolean {
@@ -66,6 +72,7 @@ export class GameSetService {
   private readonly fileDownload = inject(FILE_DOWNLOAD);
   private readonly unzipper = inject(UNZIP);
   private readonly limits = inject(ARCHIVE_LIMITS);
+  private readonly appFiles = inject(AppFilesOffline);
 
   /** The same list object for the app's lifetime; a rebuild empties and refills it. */
   readonly gameSets: GameSet[] = [];
@@ -82,27 +89,62 @@ export class GameSetService {
   private leftoversGone: Promise<unknown> = Promise.resolve();
   /** The built-in table, once its chunk has arrived. */
   private table?: GameSetTable;
-  /** Settles once the stored sets are restored, or rebuilt from the built-in table. */
-  readonly ready: Promise<void>;
+  private readonly tableLoader?: () => Promise<GameSetTable>;
+  private readonly tableStatus = signal<TableState>('loading');
+  readonly tableState = this.tableStatus.asReadonly();
+  private attempt: Promise<void>;
+  private tableArrived: () => void = () => undefined;
+  /** Resolves once the built-in table has arrived, whichever attempt brought it. */
+  private readonly arrived$ = new Promise<void>((resolve) => (this.tableArrived = resolve));
 
   constructor() {
     const table = inject(BUILT_IN_GAME_SETS);
-    if (table instanceof Promise) {
-      this.ready = table.then(
-        (loaded) => this.setUp(loaded),
-        // Without the table there are no game sets; the rest of the app goes on.
-        (failure: unknown) => {
-          this.errorService.logToServer(TABLE_FAILED, failure);
-        },
-      );
+    if (typeof table === 'function') {
+      this.tableLoader = table;
+      this.attempt = this.loadTable();
+      // The table is tried again when the connection returns.
+      const changes = inject(CONNECTIVITY).changes.subscribe((type) => {
+        if (type !== 'none') {
+          this.retryTable();
+        }
+      });
+      inject(DestroyRef).onDestroy(() => changes.unsubscribe());
     } else {
       this.setUp(table);
-      this.ready = Promise.resolve();
+      this.attempt = Promise.resolve();
     }
+  }
+
+  /** Settles once the stored sets are restored or rebuilt, or the table's latest load failed. */
+  get ready(): Promise<void> {
+    return this.attempt;
+  }
+
+  /** Loads the built-in table again when its last load failed; does nothing otherwise. */
+  retryTable(): void {
+    if (this.tableStatus() === 'failed') {
+      this.attempt = this.loadTable();
+    }
+  }
+
+  private loadTable(): Promise<void> {
+    this.tableStatus.set('loading');
+    return this.tableLoader!().then(
+      (loaded) => {
+        this.setUp(loaded);
+      },
+      // Without the table there are no game sets; the rest of the app goes on.
+      (failure: unknown) => {
+        this.errorService.logToServer(TABLE_FAILED, failure);
+        this.tableStatus.set('failed');
+      },
+    );
   }
 
   private setUp(builtInTable: GameSetTable): void {
     this.table = builtInTable;
+    this.tableStatus.set('loaded');
+    this.tableArrived();
     const restored = this.restore(builtInTable);
     if (this.gameDataVersion < builtInTable.version || Config.debug || restored === 'unreadable') {
       this.store.remove(GameSetService.GAME_DATA);
@@ -191,7 +233,7 @@ export class GameSetService {
   saveCompletedGames(gameIds: readonly unknown[]): void {
     if (!this.table) {
       // The stored user's games, handed over at start-up before the table arrived.
-      void this.ready.then(() => this.table && this.saveCompletedGames(gameIds));
+      void this.arrived$.then(() => this.saveCompletedGames(gameIds));
       return;
     }
     for (const id of gameIds) {
@@ -224,7 +266,7 @@ export class GameSetService {
    */
   clearGameSets(): Promise<void> {
     if (!this.table) {
-      return this.ready.then(() => (this.table ? this.clearGameSets() : undefined));
+      return this.arrived$.then(() => this.clearGameSets());
     }
     const removals = this.gameSets.map((set) => this.deleteFiles(set));
     this.store.remove(GameSetService.GAME_DATA);
@@ -329,6 +371,16 @@ export class GameSetService {
       await this.removeArchive(set);
       this.setStatus(set, GameSetStatus.DownloadError);
       throw new Error(UNPACK_FAILED);
+    }
+    // Done means playable at the park: the screens' code and pictures are on the phone too.
+    try {
+      await this.appFiles.keepForGames();
+    } catch (failure) {
+      console.log('Offline files error:', failureText(failure).text);
+      this.errorService.logToServer(APP_FILES_FAILED, failure);
+      await this.removeArchive(set);
+      this.setStatus(set, GameSetStatus.DownloadError);
+      throw new Error(APP_FILES_FAILED);
     }
     await this.removeFiles(set, true);
     this.setStatus(set, GameSetStatus.Done);

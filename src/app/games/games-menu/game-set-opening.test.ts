@@ -144,20 +144,29 @@ describe('GameSetOpening', () => {
     await first;
   });
 
-  it('tells how much of the archive has arrived while it downloads', async () => {
+  it('tells how much of the archive has arrived, and stays full while it is checked and unpacked', async () => {
     const { opening, set, service, download } = setup();
     const arrived = signal<number | undefined>(undefined);
     vi.spyOn(service, 'downloadedBytes').mockImplementation(() => arrived());
     let seen: (number | undefined)[] = [];
-    download.mockImplementation(async () => {
+    download.mockImplementation(async (local) => {
       seen.push(opening.downloadProgress());
       arrived.set(262144);
       seen.push(opening.downloadProgress());
+      arrived.set(996148);
+      seen.push(opening.downloadProgress());
+      // The archive is whole: its hash is checked, then it is unpacked.
+      arrived.set(undefined);
+      for (const status of [GameSetStatus.Downloaded, GameSetStatus.Extracting]) {
+        local.status = status;
+        service.revision.update((n) => n + 1);
+        seen.push(opening.downloadProgress());
+      }
       throw new Error('stop');
     });
     seen = [opening.downloadProgress()];
     await opening.goToGame(set);
-    expect(seen).toEqual([undefined, 0, 25]);
+    expect(seen).toEqual([undefined, 0, 25, 95, 100, 100]);
     expect(opening.downloadProgress()).toBeUndefined();
   });
 });

@@ -1,15 +1,12 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
-import { downloadPercent } from '../../shell/download-progress';
-import { ErrorService } from '../../shell/error.service';
+import { Injectable, inject } from '@angular/core';
+import { AlertOptions, DIALOGS } from '../../platform/dialogs/dialogs';
 import { LanguageService } from '../../shell/language.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
-import { downloadDataFrom } from '../game-sets/download-data';
 import { GameSet } from '../game-sets/game-set';
+import { GameSetDownload } from '../game-sets/game-set-download';
 import { GameSetStatus } from '../game-sets/game-set-status';
-import { GameSetService, sameHash } from '../game-sets/game-set.service';
+import { sameHash } from '../game-sets/game-set.service';
 import { gameIntroUrl } from '../kit/game-urls';
 
 export const SERVER_ERROR = 'There was an error contacting the server. Please try again later.';
@@ -27,30 +24,18 @@ const LAST_PLAYABLE_SET = 4;
  */
 @Injectable()
 export class GameSetOpening {
-  private readonly service = inject(GameSetService);
   private readonly utils = inject(VornUtilsService);
   private readonly dialogs = inject(DIALOGS);
-  private readonly errorService = inject(ErrorService);
   private readonly lang = inject(LanguageService);
   private readonly router = inject(VornRouterService);
+  private readonly downloads = new GameSetDownload();
 
-  readonly isLoading = signal(false);
-  /** The set being downloaded and the archive size its download data named. */
-  private readonly downloading = signal<{ id: number; size: number } | undefined>(undefined);
-
+  readonly isLoading = this.downloads.busy;
   /** How much of the running download has arrived, 0 to 100; undefined while none runs. */
-  readonly downloadProgress = computed(() => {
-    const running = this.downloading();
-    return running && downloadPercent(this.service.downloadedBytes(running.id), running.size);
-  });
+  readonly downloadProgress = this.downloads.progress;
 
   L(key: string, ...values: unknown[]): string {
     return this.lang.localize(key, ...values);
-  }
-
-  /** The size in MB with two decimals, as the download question writes it. */
-  sizeText(bytes: number): string {
-    return this.utils.bytesToMB(bytes).toFixed(2);
   }
 
   async goToGame(set: GameSet): Promise<void> {
@@ -65,17 +50,10 @@ export class GameSetOpening {
     if (!this.utils.isNetworkAvailable()) {
       return this.compareGameSets(set, set);
     }
-    let remote: GameSet;
-    try {
-      remote = new GameSet(
-        downloadDataFrom(await firstValueFrom(this.service.loadGameSet(set.id))),
-      );
-      remote.loadLanguage(this.lang);
-    } catch (failure) {
-      this.failed(failure, true);
-      return;
+    const remote = await this.downloads.loadRemote(set.id, this.serverError(true));
+    if (remote) {
+      return this.compareGameSets(set, remote);
     }
-    return this.compareGameSets(set, remote);
   }
 
   async compareGameSets(local: GameSet, remote: GameSet): Promise<void> {
@@ -84,49 +62,26 @@ export class GameSetOpening {
       this.router.navigateByUrl(gameIntroUrl(local.id));
       return;
     }
-    if (!this.utils.isNetworkAvailable()) {
-      void this.dialogs.alert({
-        title: '',
-        message: this.L(OFFLINE_MESSAGE),
-        okButtonText: this.L('OK'),
-      });
+    const offline = { title: '', message: this.L(OFFLINE_MESSAGE), okButtonText: this.L('OK') };
+    if (!this.downloads.isOnline(offline)) {
       this.isLoading.set(false);
       return;
     }
-    // The two button words are English in every language.
-    const answer = await this.dialogs.confirm({
-      title: '',
-      message: this.L(DOWNLOAD_QUESTION, this.sizeText(remote.size)),
-      okButtonText: 'Download',
-      cancelButtonText: 'Cancel',
-    });
-    if (answer !== true) {
+    if (!(await this.downloads.confirm(DOWNLOAD_QUESTION, remote.size))) {
       this.isLoading.set(false);
       return;
     }
-    this.downloading.set({ id: local.id, size: remote.size });
-    try {
-      await this.service.downloadAndUnzip(local, remote);
-    } catch (failure) {
-      this.failed(failure, false);
-      return;
-    } finally {
-      this.downloading.set(undefined);
+    if (await this.downloads.downloadWith(local, remote, this.serverError(false))) {
+      // The set is checked against the server once more before its intro opens.
+      return this.goToGame(local);
     }
-    this.isLoading.set(false);
-    // The set is checked against the server once more before its intro opens.
-    return this.goToGame(local);
   }
 
   hideLoadingMessage(): void {
     this.isLoading.set(false);
   }
 
-  private failed(failure: unknown, cancelable: boolean): void {
-    this.isLoading.set(false);
-    void this.errorService.alertAndLog(
-      { message: this.L(SERVER_ERROR), okButtonText: this.L('OK'), cancelable },
-      failure,
-    );
+  private serverError(cancelable: boolean): AlertOptions {
+    return { message: this.L(SERVER_ERROR), okButtonText: this.L('OK'), cancelable };
   }
 }

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
 import { AppFilePipe } from '../../shell/app-file.pipe';
 import { VornBusyOverlayComponent } from '../../shell/busy-overlay/vorn-busy-overlay.component';
@@ -47,7 +48,7 @@ export const TRAIL_LABELS: readonly { left: number; top: number }[] = [
             </span>
           }
         }
-        @for (set of gameSets; track set.id) {
+        @for (set of gameSets(); track set.id) {
           <button
             type="button"
             class="balloon"
@@ -75,7 +76,11 @@ export const TRAIL_LABELS: readonly { left: number; top: number }[] = [
 export class GamesMenuComponent extends VornBaseComponent {
   private readonly service = inject(GameSetService);
   readonly opening = inject(GameSetOpening);
-  readonly gameSets: readonly GameSet[] = this.service.gameSets;
+  /** The service's sets, drawn again whenever it changes them: also when the table arrives late. */
+  readonly gameSets = computed<readonly GameSet[]>(() => {
+    this.service.revision();
+    return [...this.service.gameSets];
+  });
   readonly trailTitles = inject(TRAIL_TITLES).getTrailTitles();
   readonly labels = TRAIL_LABELS;
 
@@ -83,6 +88,19 @@ export class GamesMenuComponent extends VornBaseComponent {
     super();
     inject(VornActionBarService).setTitleFrom(() => this.L('Games'));
     inject(VornMenuBarService).activeItem = VornMenuBarService.ROUTE_GAMES;
+    // A table that could not be loaded is tried again on each visit, and told once per visit.
+    this.service.retryTable();
+    const dialogs = inject(DIALOGS);
+    let told = false;
+    effect(() => {
+      if (this.service.tableState() === 'failed' && !told) {
+        told = true;
+        void dialogs.alert({
+          message: this.L('There was an error! Please try again.'),
+          okButtonText: this.L('OK'),
+        });
+      }
+    });
   }
 
   /** The set's title in capitals; read again whenever the service changes a set. */

@@ -3,6 +3,9 @@ import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { GameSet } from '../game-sets/game-set';
 import { ChapterFinish } from './chapter-finish';
+import { ScreenExit } from './screen-exit';
+
+const NEVER_CLOSED = { onDestroy: () => () => undefined };
 
 describe('ChapterFinish', () => {
   function setup(outro?: string) {
@@ -14,9 +17,12 @@ describe('ChapterFinish', () => {
       id: 2,
       games: [{ id: 2, order: 2, type: 'drag-puzzle', videos: { intro: 'i.mp4', outro } }],
     });
-    const finish = new ChapterFinish(router, { gameSet, game: gameSet.games[0] });
+    const finish = new ChapterFinish(
+      { gameSet, game: gameSet.games[0] },
+      new ScreenExit(router, NEVER_CLOSED),
+    );
     const navigate = vi.spyOn(router, 'navigateByUrl');
-    return { router, finish, navigate };
+    return { router, finish, navigate, doubles };
   }
 
   it('opens the game-over screen off the back stack, cut back to the map, once', () => {
@@ -29,6 +35,24 @@ describe('ChapterFinish', () => {
     // The game's own URL was skipped on the way out; the game-over URL will be.
     expect(router.routeStack).toEqual([]);
     expect(router.tempDontAddToStack).toEqual(['/game-over/2/2']);
+  });
+
+  it('may finish again when the game-over screen could not be opened', () => {
+    const { router, finish, navigate, doubles } = setup();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    doubles.pageRouter.failing.add('/game-over/2/2');
+    expect(finish.finish()).toBe(true);
+    expect(router.tempDontAddToStack).toEqual([]);
+    doubles.pageRouter.failing.clear();
+    expect(finish.finish()).toBe(true);
+    expect(navigate).toHaveBeenCalledTimes(2);
+    expect(doubles.pageRouter.url()).toBe('/game-over/2/2');
+  });
+
+  it("goes back along the stack, or to the set's map when nothing lies behind", () => {
+    const { finish, doubles } = setup();
+    expect(finish.back()).toBe(true);
+    expect(doubles.pageRouter.url()).toBe('/main-menu/(main-menu-content:game-map/2)');
   });
 
   it('plays the outro first when the game has one and the screen asks for it', () => {
@@ -50,7 +74,10 @@ describe('ChapterFinish', () => {
     router.tempSkipBackstack(video);
     router.navigateByUrl('/games/sound/2/5');
     const gameSet = new GameSet({ id: 2, games: [{ id: 5, order: 5, type: 'sound' }] });
-    const finish = new ChapterFinish(router, { gameSet, game: gameSet.games[0] });
+    const finish = new ChapterFinish(
+      { gameSet, game: gameSet.games[0] },
+      new ScreenExit(router, NEVER_CLOSED),
+    );
 
     expect(finish.backToMap()).toBe(true);
     expect(finish.backToMap()).toBe(false);

@@ -57,13 +57,26 @@ export { GameContext, injectGameContext } from './game-context';
 export { GAME_PAGE_PROVIDERS } from './game-page';
 
 /**
- * Ending the chapter, once (a second call does nothing and returns false):
- * `injectChapterFinish(context)` gives `finish({ outro, markOwnUrl })`. It
- * marks the screen's own URL to be skipped by the back stack, then opens the
- * game's outro video in `outro`'s orientation when both are there, else the
- * game-over screen with the stack cut back to the game map. The game-over
- * screen unlocks the next chapter. `backToMap()` leaves a game that cannot be
- * played (location refused) for its map instead.
+ * Every way out of a game screen follows one rule: `injectScreenExit()`
+ * gives `leave(navigate)`, which acts once while its navigation is under way
+ * (a second tap, a timer, a swipe or back do nothing meanwhile) and is there
+ * again when that navigation fails (the next screen's code could not be
+ * loaded); `whenFailed(callback)` puts back what the screen changed on its
+ * way out. `handleBack(id, action)` gives back to the screen for as long as
+ * it lives.
+ */
+export { ScreenExit, injectScreenExit, EXIT_UNDER_WAY } from './screen-exit';
+
+/**
+ * Ending the chapter, as one of the screen's ways out:
+ * `injectChapterFinish(context, exit?)` gives `finish({ outro, markOwnUrl })`
+ * (false while a way out is under way). It marks the screen's own URL to be
+ * skipped by the back stack, then opens the game's outro video in `outro`'s
+ * orientation when both are there, else the game-over screen with the stack
+ * cut back to the game map. The game-over screen unlocks the next chapter.
+ * `backToMap()` leaves a game that cannot be played (location refused) for
+ * its map instead; `back()` goes back along the stack (to the map after a
+ * reload).
  */
 export { ChapterFinish, injectChapterFinish } from './chapter-finish';
 export type { FinishOptions } from './chapter-finish';

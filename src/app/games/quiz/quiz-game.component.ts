@@ -7,6 +7,7 @@ import { injectChapterFinish } from '../kit/chapter-finish';
 import { injectGameContext } from '../kit/game-context';
 import { GAME_PAGE_PROVIDERS } from '../kit/game-page';
 import { injectMediaUrls } from '../kit/media-urls';
+import { injectScreenExit } from '../kit/screen-exit';
 import { QuizAnswer, QuizOutcome } from './quiz-answer';
 import { QuizGame } from './quiz-game';
 import { sliderVideoUrl } from './quiz-urls';
@@ -44,7 +45,7 @@ import { sliderVideoUrl } from './quiz-urls';
                 (keydown.enter)="dismissKeyboard($event)"
               />
               <span class="unit">{{ texts().answerUnit }}</span>
-              <button type="button" class="vorn-button submit" (click)="submit(quiz.typed())">
+              <button type="button" class="vorn-button submit" (click)="submitTyped()">
                 {{ L('Submit').toUpperCase() }}
               </button>
             </div>
@@ -105,13 +106,13 @@ export class QuizGameComponent extends VornBaseComponent {
   readonly context = injectGameContext<QuizGame>();
   private readonly media = injectMediaUrls();
   private readonly router = inject(VornRouterService);
-  private readonly finish = injectChapterFinish(this.context);
+  private readonly exit = injectScreenExit();
+  private readonly finish = injectChapterFinish(this.context, this.exit);
 
   readonly texts = computed(() => this.langService.getQuizTexts(this.context.gameSet.id));
   readonly answers = computed(() => this.texts().answers ?? []);
   readonly quiz = new QuizAnswer(this.context.game.data, this.answers);
   readonly picture = this.media.url(this.context.path(this.context.game.data.image));
-  private left = false;
 
   typed(event: Event): void {
     this.quiz.typed.set((event.target as HTMLInputElement).value);
@@ -127,19 +128,22 @@ export class QuizGameComponent extends VornBaseComponent {
     this.follow(this.quiz.submit(answer));
   }
 
+  /** SUBMIT only gives the answer: a second tap before it is gone never leads on. */
+  submitTyped(): void {
+    if (!this.quiz.submitted()) {
+      this.submit(this.quiz.typed());
+    }
+  }
+
   next(): void {
     this.follow(this.quiz.next());
   }
 
   private follow(outcome: QuizOutcome): void {
-    if (this.left || (outcome !== 'slider' && outcome !== 'game-over')) {
-      return;
-    }
-    this.left = true;
     const { gameSet, game } = this.context;
     if (outcome === 'slider') {
-      this.router.navigateByUrl(sliderVideoUrl(gameSet.id, game.id), true);
-    } else {
+      this.exit.leave(() => this.router.navigateByUrl(sliderVideoUrl(gameSet.id, game.id), true));
+    } else if (outcome === 'game-over') {
       this.finish.finish();
     }
   }

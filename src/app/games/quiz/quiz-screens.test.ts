@@ -329,12 +329,13 @@ describe('SliderVideoComponent', () => {
   it('Next and back open the game over once, and the override goes with the slider', async () => {
     const { tap, navigate, router, fixture } = openSlider();
     tap('.next');
-    expect(router.getBackOverrideByid('game-outro')).toBeUndefined();
+    tap('.next');
     router.onBackPressed({ cancel: false, fake: true });
     expect(navigate.mock.calls).toEqual([
       ['/game-over/2/4', true, '/main-menu/(main-menu-content:game-map/2)'],
     ]);
     fixture.destroy();
+    expect(router.backOverrides).toEqual([]);
   });
 
   it('back runs the override; closing removes it and stops what runs', async () => {

@@ -9,13 +9,13 @@ import {
 } from '@angular/core';
 import { VornActionBarComponent } from '../../shell/action-bar/vorn-action-bar.component';
 import { AppFilePipe } from '../../shell/app-file.pipe';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { injectChapterFinish } from '../kit/chapter-finish';
 import { injectGameContext } from '../kit/game-context';
 import { GAME_PAGE_PROVIDERS } from '../kit/game-page';
 import { injectMediaUrls } from '../kit/media-urls';
 import { PanEvent, VornPanDirective } from '../kit/pan.directive';
+import { injectScreenExit } from '../kit/screen-exit';
 import { QuizContent, QuizContentImage, QuizGame } from './quiz-game';
 import { SliderSteps, StepChange } from './slider-steps';
 
@@ -107,8 +107,8 @@ export const STEP_MS = 400;
 export class SliderVideoComponent extends VornBaseComponent {
   readonly context = injectGameContext<QuizGame>();
   private readonly media = injectMediaUrls();
-  private readonly router = inject(VornRouterService);
-  private readonly finish = injectChapterFinish(this.context);
+  private readonly exit = injectScreenExit();
+  private readonly finish = injectChapterFinish(this.context, this.exit);
   private readonly topPicture = viewChild.required<ElementRef<HTMLElement>>('top');
   private readonly fill = viewChild.required<ElementRef<HTMLElement>>('fill');
 
@@ -123,7 +123,7 @@ export class SliderVideoComponent extends VornBaseComponent {
 
   constructor() {
     super();
-    this.router.addBackOverride(OUTRO_OVERRIDE, () => this.leave());
+    this.exit.handleBack(OUTRO_OVERRIDE, () => this.leave());
     // Every step's picture is read at once, so a step shows without waiting.
     for (const content of this.steps.contents) {
       for (const image of content.images) {
@@ -131,7 +131,6 @@ export class SliderVideoComponent extends VornBaseComponent {
       }
     }
     inject(DestroyRef).onDestroy(() => {
-      this.router.removeBackOverride(OUTRO_OVERRIDE);
       clearTimeout(this.pending);
       this.barAnimation?.cancel();
       this.fadeAnimation?.cancel();
@@ -166,9 +165,8 @@ export class SliderVideoComponent extends VornBaseComponent {
     this.begin(this.steps.panImage(event));
   }
 
-  /** Next, back, or the action bar's back area: the game-over screen, once. */
+  /** Next, back, or the action bar's back area: the game-over screen, once while under way. */
   leave(): void {
-    this.router.removeBackOverride(OUTRO_OVERRIDE);
     this.finish.finish({ markOwnUrl: false });
   }
 

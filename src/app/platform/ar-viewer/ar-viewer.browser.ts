@@ -243,7 +243,14 @@ export class BrowserArViewer implements ArViewer {
     let scene: ArScene;
     try {
       three = await loadSceneModule();
-      if (this.destroyed) return;
+    } catch (failure) {
+      if (!this.destroyed) {
+        this.fail({ reason: 'code', message: messageOf(failure, 'The 3D code did not load') });
+      }
+      return;
+    }
+    if (this.destroyed) return;
+    try {
       scene = new three.ArScene(this.canvas);
     } catch (failure) {
       this.fail({ reason: 'webgl', message: messageOf(failure, 'No WebGL in this browser') });

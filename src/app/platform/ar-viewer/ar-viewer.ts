@@ -11,7 +11,8 @@ export type Axis3 = readonly [number, number, number];
 
 /** What `ERROR` comes with. */
 export interface ArViewerError {
-  reason: 'webgl' | 'camera' | 'model' | 'texture' | 'marker' | 'detector';
+  /** `code`: the viewer's 3D code could not be loaded; `webgl`: the browser cannot draw 3D. */
+  reason: 'code' | 'webgl' | 'camera' | 'model' | 'texture' | 'marker' | 'detector';
   message: string;
   /** The file that could not be read, for the file reasons. */
   path?: string;

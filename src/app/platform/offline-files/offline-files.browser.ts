@@ -1,10 +1,14 @@
-import { KeptFiles, OfflineFiles } from './offline-files';
+import { KeepOptions, KeptFiles, OfflineFiles } from './offline-files';
 
 /** The worker's own list of the app's files, written by the build beside index.html. */
 const MANIFEST = 'ngsw.json';
 /** One list serves the asks of one start, which come close together. */
 const MANIFEST_KEPT_MS = 10_000;
-const AT_ONCE = 3;
+/** Files asked for side by side: few while the user is quiet, more for files that cannot wait. */
+const AT_ONCE_QUIET = 6;
+const AT_ONCE_URGENT = 6;
+const KEEP_ATTEMPTS = 3;
+const KEEP_RETRY_MS = 200;
 /** A touch, a key or a scroll this recently means the user is busy with the app. */
 const QUIET_MS = 2_000;
 const INPUT = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
@@ -21,6 +25,21 @@ export class BrowserOfflineFiles implements OfflineFiles {
     const busy = () => (this.lastInput = performance.now());
     for (const type of INPUT) {
       window.addEventListener(type, busy, { capture: true, passive: true });
+    }
+  }
+
+  async register(script: string): Promise<boolean> {
+    const container = navigator.serviceWorker;
+    if (!container) {
+      return false;
+    }
+    try {
+      // A browser that refuses service workers for the page may also answer with nothing.
+      const registration = await container.register(new URL(script, document.baseURI).href);
+      return registration instanceof ServiceWorkerRegistration;
+    } catch (failure) {
+      console.error('Service worker registration failed with:', failure);
+      return false;
     }
   }
 
@@ -64,28 +83,49 @@ export class BrowserOfflineFiles implements OfflineFiles {
       .map((url) => new URL(url, base).href);
   }
 
-  async keep(urls: readonly string[]): Promise<KeptFiles> {
+  async keep(urls: readonly string[], { whenQuiet = true }: KeepOptions = {}): Promise<KeptFiles> {
     const result: KeptFiles = { kept: 0, failed: 0 };
     let next = 0;
     const worker = async () => {
       while (next < urls.length) {
-        await this.whenQuiet();
+        // Only after the user was busy is there a quiet moment to wait for.
+        if (whenQuiet && performance.now() - this.lastInput < QUIET_MS) {
+          await this.whenQuiet();
+        }
         const url = urls[next++];
         if (url === undefined) {
           break;
         }
-        try {
-          const response = await fetch(url);
-          // The worker stores the file while it answers; the body is read to its end all the same.
-          await response.arrayBuffer();
-          result[response.ok ? 'kept' : 'failed']++;
-        } catch {
-          result.failed++;
-        }
+        result[(await this.keepOne(url)) ? 'kept' : 'failed']++;
       }
     };
-    await Promise.all(Array.from({ length: AT_ONCE }, worker));
+    await Promise.all(Array.from({ length: whenQuiet ? AT_ONCE_QUIET : AT_ONCE_URGENT }, worker));
     return result;
+  }
+
+  /**
+   * The worker stores the file while it answers; only a copy in its caches counts. A request
+   * that meets another one for the same file may be answered before that one has stored it,
+   * so the file is asked for again a moment later.
+   */
+  private async keepOne(url: string): Promise<boolean> {
+    for (let attempt = 0; attempt < KEEP_ATTEMPTS; attempt++) {
+      try {
+        const response = await fetch(url);
+        // The body is read to its end all the same.
+        await response.arrayBuffer();
+        if (!response.ok) {
+          return false;
+        }
+        if ((await caches.match(url, { ignoreVary: true })) !== undefined) {
+          return true;
+        }
+      } catch {
+        return false;
+      }
+      await new Promise((resolve) => setTimeout(resolve, KEEP_RETRY_MS));
+    }
+    return false;
   }
 
   private latestManifest(base: URL): Promise<WorkerManifest> {

@@ -6,14 +6,26 @@ export interface KeptFiles {
   failed: number;
 }
 
+export interface KeepOptions {
+  /**
+   * Only while the user is quiet (the default), so that the worker's fetches never compete
+   * with what the user is doing; false asks at once, for files that cannot wait.
+   */
+  whenQuiet?: boolean;
+}
+
 /**
  * The app's files as the service worker keeps them on the phone. It keeps the
  * first screen's files by itself when it installs; the files of its other
  * groups (every other screen's code, the shipped data, the content images,
- * whose density bucket only the phone knows) only when asked for, here, so
- * that its install never competes with what the user is doing.
+ * whose density bucket only the phone knows) only when asked for, here.
  */
 export interface OfflineFiles {
+  /**
+   * Registers the app's service worker (`script`, in the app's folder); false when this
+   * browser runs none for the app (no support, or the registration was refused).
+   */
+  register(script: string): Promise<boolean>;
   /** Resolves once the app's service worker controls this page; never without one. */
   whenControlled(): Promise<void>;
   /** Resolves once the user has left the app alone for a moment. */
@@ -23,8 +35,11 @@ export interface OfflineFiles {
    * app folder ("~/content-images/3/"), as the server's latest list names them.
    */
   listed(group: string, folder?: string): Promise<string[]>;
-  /** Asks for each file once, a few at a time and only while the user is quiet, so that the worker keeps it. */
-  keep(urls: readonly string[]): Promise<KeptFiles>;
+  /**
+   * Asks for each file once, a few at a time, so that the worker keeps it; a file counts as
+   * kept once the worker's caches hold it.
+   */
+  keep(urls: readonly string[], options?: KeepOptions): Promise<KeptFiles>;
 }
 
 export const OFFLINE_FILES = new InjectionToken<OfflineFiles>('OfflineFiles', {

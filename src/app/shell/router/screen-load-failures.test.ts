@@ -80,4 +80,21 @@ describe('a screen that cannot be loaded', () => {
     expect(router.routeStack).toEqual(['/main-menu/(main-menu-content:map-menu)']);
     expect(doubles.dialogs.shown.map((d) => d.options.title)).toEqual(['An Unexpected Error']);
   });
+
+  it('leaves the stack as it was when the navigator page on the way back cannot be shown', () => {
+    const { doubles, router } = setup();
+    const map = '/main-menu/(main-menu-content:map-menu)';
+    const list = '/main-menu/(main-menu-content:object-list/3)';
+    router.navigateByUrl(map);
+    router.navigateByUrl(list);
+    router.navigateByUrl(`${list.slice(0, -1)}/(object-details:object-details/10))`);
+    router.navigateByUrl('/main-menu/(main-menu-content:statistics)');
+    doubles.pageRouter.failing.add('/navigator');
+    router.routeStack = [map, list];
+    // The list lies two pages back: the way there leads through the navigator page.
+    router.navigateByUrl(list);
+    expect(router.routeStack).toEqual([map, list]);
+    expect(router.workaroundRedirectUrl).toBe('');
+    expect(doubles.pageRouter.url()).toBe('/main-menu/(main-menu-content:statistics)');
+  });
 });

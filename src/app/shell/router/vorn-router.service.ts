@@ -124,6 +124,11 @@ export class VornRouterService {
       if (distance === 1 && !forceClear) {
         this.routerExt.back();
       } else {
+        // A navigator page that cannot be shown leaves the stack as it was before this call.
+        const before = this.before.get(url);
+        if (before && !this.before.has(NAVIGATOR_URL)) {
+          this.before.set(NAVIGATOR_URL, before);
+        }
         this.clearHistoryNavigate(url);
       }
       return;
