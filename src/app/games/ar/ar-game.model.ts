@@ -37,8 +37,6 @@ export interface MarkerView {
   onMarkerDetected(callback: () => void): void;
   onMarkerLost(callback: () => void): void;
   destroy(): void;
-  /** Whether the marker is in view now (its detection may predate the callbacks). */
-  readonly markerInView: boolean;
 }
 
 export interface ArGameDeps {
@@ -183,11 +181,6 @@ export class ArGameModel {
     }
     view.onMarkerDetected(() => this.markerDetected());
     view.onMarkerLost(() => this.detected.set(false));
-    // A camera quicker than the delay may already have found the marker; its event ran no
-    // callback, and a marker held still sends no second one.
-    if (view.markerInView) {
-      this.markerDetected();
-    }
   }
 
   private markerDetected(): void {

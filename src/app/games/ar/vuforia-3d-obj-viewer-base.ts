@@ -26,8 +26,6 @@ export const VIEWER_DEFAULTS: Record<AxisProperty, Axis3> = {
  */
 export class Vuforia3DObjViewerBase {
   readonly callbacks: [MarkerEvent, () => void][] = [];
-  /** Whether the last marker event was a detection: lets late callbacks catch up. */
-  markerInView = false;
   /** The position, scale and rotation now in force. */
   readonly placement: Record<AxisProperty, Axis3> = { ...VIEWER_DEFAULTS };
 
@@ -41,7 +39,6 @@ export class Vuforia3DObjViewerBase {
 
   /** Runs every callback of the event, in the order they were registered. */
   notifyMarkerEvent(event: MarkerEvent): void {
-    this.markerInView = event === MarkerEvent.MARKER_DETECTED;
     for (const [registered, callback] of [...this.callbacks]) {
       if (registered === event) {
         callback();
