@@ -78,6 +78,31 @@ test('game 2 asks for landscape, keeps its pieces on the turned screen and ends 
   await expect(page).toHaveURL(/\/fs-video\/2\/2\/outro\/landscape$/);
 });
 
+test('a drag behind "Please turn your phone" moves nothing; turned, the same drag moves the piece', async ({
+  page,
+}) => {
+  await seedRandom(page, 2);
+  await openChapter(page, 2, 2);
+  const player = new PuzzlePlayer(page, 2, 'touch');
+  await player.placed();
+  await player.closeHelp();
+  await expect(screen(page).getByRole('status')).toHaveText('Please turn your phone');
+  const before = await player.pieces();
+  const shift: [number, number] = [0, before[0].y < 300 ? 60 : -60];
+  const from = (await player.grabPoint(before, [0], shift))!;
+  await dragPointer(page, 'touch', from, [from[0] + shift[0], from[1] + shift[1]]);
+  await drawn(page);
+  expect(await player.pieces()).toEqual(before);
+
+  await page.setViewportSize({ width: 851, height: 393 });
+  await expect(screen(page).getByRole('status')).toBeHidden();
+  const turned = await player.pieces();
+  const move: [number, number] = [turned[0].x < 400 ? 40 : -40, 0];
+  const grab = (await player.grabPoint(turned, [0], move))!;
+  await player.drag(turned, grab, move);
+  expect(await player.pieces()).not.toEqual(turned);
+});
+
 test('a piece dropped in the corner of the "?" button slides out where it can be grabbed again', async ({
   page,
 }) => {

@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
   downloadGameSet,
@@ -8,6 +9,13 @@ import {
   unlockChaptersUpTo,
   winChapter,
 } from './support/games';
+
+/** Whether the element lies wholly inside the viewport. */
+async function onScreen(page: Page, element: Locator): Promise<boolean> {
+  const box = (await element.boundingBox())!;
+  const { width, height } = page.viewportSize()!;
+  return box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+}
 
 test('a chapter opened directly carries its classes and title, and winning it ends the chapter', async ({
   page,
@@ -73,5 +81,50 @@ test.describe('on a phone 360 px wide', () => {
       (h) => h.scrollWidth > h.clientWidth || h.scrollHeight > h.clientHeight,
     );
     expect(clipped).toBe(false);
+  });
+
+  test('talk bubbles stay on the screen: an intro placed 170 from the left, a high game-over bubble', async ({
+    page,
+  }) => {
+    await downloadGameSet(page, 3);
+    await unlockChaptersUpTo(page, 3, 3, '/fs-video/3/13/intro/portrait');
+    const intro = page.locator('vorn-fs-video vorn-talk-bubble');
+    await expect(intro).toBeVisible({ timeout: 10_000 });
+    expect(await onScreen(page, intro)).toBe(true);
+    await page.goto('/game-over/3/11');
+    const outro = page.locator('vorn-game-over vorn-talk-bubble');
+    await expect(outro).toContainText('chapter 1');
+    expect(await onScreen(page, outro)).toBe(true);
+  });
+});
+
+test.describe('on a phone held in landscape', () => {
+  test.use({ viewport: { width: 740, height: 360 } });
+
+  test("the game-over bubble stays on the screen, and the slider's picture clear of its bar", async ({
+    page,
+  }) => {
+    await downloadGameSet(page, 1);
+    await unlockChaptersUpTo(page, 1, 4, '/game-over/1/6');
+    const outro = page.locator('vorn-game-over vorn-talk-bubble');
+    await expect(outro).toContainText('chapter 1');
+    expect(await onScreen(page, outro)).toBe(true);
+
+    await page.goto('/games/quiz/slider-video/1/9');
+    const slider = page.locator('vorn-slider-video');
+    await expect
+      .poll(() => slider.locator('img.top').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    const { pictureBottom, barTop } = await slider.evaluate((root) => {
+      // The picture is fitted whole into its box: where its drawn part ends.
+      const img = root.querySelector<HTMLImageElement>('img.top')!;
+      const box = img.getBoundingClientRect();
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+      return {
+        pictureBottom: box.top + (box.height + img.naturalHeight * scale) / 2,
+        barTop: root.querySelector('.progress')!.getBoundingClientRect().top,
+      };
+    });
+    expect(pictureBottom).toBeLessThanOrEqual(barTop + 0.5);
   });
 });

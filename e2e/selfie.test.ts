@@ -5,6 +5,16 @@ import type { Page } from '@playwright/test';
 import { coverPlacement, photoCrop } from '../src/app/games/selfie/photo-geometry';
 import { expect, test } from './support/fixtures';
 import { gameOverUrl, openChapter } from './support/games';
+import {
+  button,
+  isBlue,
+  isRed,
+  readShared,
+  sameFile,
+  screen,
+  sharedCount,
+  watchShareAndCamera,
+} from './support/selfie';
 import { paintFrame, writeY4m } from './support/y4m';
 
 // The fake camera films red on its left half and blue on its right.
@@ -25,87 +35,6 @@ test.use({
     ],
   },
 });
-
-interface Shared {
-  width: number;
-  height: number;
-  type: string;
-  /** Red, green, blue at 30 % and at 70 % of the width, halfway down: inside the overlay's clear oval. */
-  left: number[];
-  right: number[];
-}
-
-/**
- * The share sheet keeps each shared file; the camera's streams are kept so
- * the test can see their tracks end. With `refuseCamera`, every camera request fails;
- * `window.selfieCameraDelayMs` makes the camera slow to open.
- */
-async function watchShareAndCamera(page: Page, refuseCamera = false): Promise<void> {
-  await page.addInitScript((refuse) => {
-    const shared: File[] = [];
-    const streams: MediaStream[] = [];
-    Object.assign(window, { selfieShared: shared, selfieStreams: streams });
-    Object.assign(navigator, {
-      canShare: () => true,
-      share: async (data: ShareData) => {
-        shared.push(data.files![0]);
-      },
-    });
-    const devices = navigator.mediaDevices;
-    const open = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      if (refuse) {
-        throw new DOMException('Permission denied', 'NotAllowedError');
-      }
-      const delay = (window as unknown as { selfieCameraDelayMs?: number }).selfieCameraDelayMs;
-      await new Promise((resolve) => setTimeout(resolve, delay ?? 0));
-      const stream = await open(constraints);
-      streams.push(stream);
-      return stream;
-    };
-  }, refuseCamera);
-}
-
-const sharedCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as { selfieShared: File[] }).selfieShared.length);
-
-/** Whether two shares handed on the very same file. */
-const sameFile = (page: Page, a: number, b: number) =>
-  page.evaluate(
-    ([i, j]) => {
-      const shared = (window as unknown as { selfieShared: File[] }).selfieShared;
-      return shared[i] === shared[j];
-    },
-    [a, b],
-  );
-
-async function readShared(page: Page, index: number): Promise<Shared> {
-  return page.evaluate(async (i) => {
-    const file = (window as unknown as { selfieShared: File[] }).selfieShared[i];
-    const bitmap = await createImageBitmap(file);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const g = canvas.getContext('2d')!;
-    g.drawImage(bitmap, 0, 0);
-    const at = (fx: number) =>
-      [
-        ...g.getImageData(Math.round(bitmap.width * fx), Math.round(bitmap.height / 2), 1, 1).data,
-      ].slice(0, 3);
-    return {
-      width: bitmap.width,
-      height: bitmap.height,
-      type: file.type,
-      left: at(0.3),
-      right: at(0.7),
-    };
-  }, index);
-}
-
-const isRed = ([r, g, b]: number[]) => r > 180 && g < 70 && b < 70;
-const isBlue = ([r, g, b]: number[]) => b > 180 && r < 70 && g < 70;
-
-const screen = (page: Page) => page.locator('vorn-selfie-game');
-const button = (page: Page, name: string) =>
-  screen(page).getByRole('button', { name, exact: true });
 
 /** Match on the chosen picture, then the camera, a photo, and Save/Share. */
 async function takeAndSharePhoto(page: Page): Promise<void> {

@@ -8,6 +8,7 @@ import {
   endsWithUrl,
   gameMapUrl,
   openChapter,
+  storedGame,
   storedGameSets,
   unlockChaptersUpTo,
 } from './support/games';
@@ -44,33 +45,69 @@ async function standAt(context: BrowserContext, at: LatLng): Promise<void> {
   await context.setGeolocation({ latitude: at.lat, longitude: at.lng, accuracy: 5 });
 }
 
+/** The phone moves while the game's position watch runs; resolves once the watch heard of it. */
+async function moveTo(page: Page, at: LatLng): Promise<void> {
+  await standAt(page.context(), at);
+  await expect.poll(async () => (await watched(page)).heard.at(-1)).toBe(at.lat);
+}
+
 /**
- * Counts the page's location requests and sound plays; a request fails while
- * `soundTest.failFixes` is set.
+ * Counts the page's single location requests and sound plays, and follows its
+ * position watches: how many run, and the latitudes they heard. While
+ * `soundTest.fail(true)` holds, requests fail and the watches hear a failure
+ * and no position.
  */
 async function watchLocationAndSound(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const watch = { fixes: 0, plays: 0, failFixes: false };
+    const unavailable = {
+      code: 2,
+      message: 'Position unavailable',
+      PERMISSION_DENIED: 1,
+      POSITION_UNAVAILABLE: 2,
+      TIMEOUT: 3,
+    } as GeolocationPositionError;
+    const watchFailures = new Map<number, PositionErrorCallback | null | undefined>();
+    const watch = {
+      fixes: 0,
+      plays: 0,
+      failFixes: false,
+      watching: 0,
+      heard: [] as number[],
+      fail: (on: boolean) => {
+        watch.failFixes = on;
+        if (on) watchFailures.forEach((failure) => failure?.(unavailable));
+      },
+    };
     Object.assign(window, { soundTest: watch });
     const geolocation = navigator.geolocation;
     const ask = geolocation.getCurrentPosition.bind(geolocation);
     geolocation.getCurrentPosition = (success, failure, options) => {
       watch.fixes++;
       if (watch.failFixes) {
-        setTimeout(() =>
-          failure?.({
-            code: 2,
-            message: 'Position unavailable',
-            PERMISSION_DENIED: 1,
-            POSITION_UNAVAILABLE: 2,
-            TIMEOUT: 3,
-          } as GeolocationPositionError),
-        );
+        setTimeout(() => failure?.(unavailable));
         return;
       }
-      // Chromium answers from its cache within the maximum age, even when the test has moved the
-      // player, so every request here asks for the position the test set last.
-      ask(success, failure, { ...options, maximumAge: 0 });
+      ask(success, failure, options);
+    };
+    const startWatch = geolocation.watchPosition.bind(geolocation);
+    const clearWatch = geolocation.clearWatch.bind(geolocation);
+    geolocation.watchPosition = (success, failure, options) => {
+      const id = startWatch(
+        (position) => {
+          if (watch.failFixes) return;
+          watch.heard.push(position.coords.latitude);
+          success(position);
+        },
+        failure,
+        options,
+      );
+      watchFailures.set(id, failure);
+      watch.watching++;
+      return id;
+    };
+    geolocation.clearWatch = (id) => {
+      if (watchFailures.delete(id)) watch.watching--;
+      clearWatch(id);
     };
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -80,17 +117,33 @@ async function watchLocationAndSound(page: Page): Promise<void> {
   });
 }
 
-type Watch = { fixes: number; plays: number; failFixes: boolean };
+type Watch = { fixes: number; plays: number; watching: number; heard: number[] };
 const watched = (page: Page) =>
-  page.evaluate(() => (window as unknown as { soundTest: Watch }).soundTest);
+  page.evaluate(() => {
+    const { fixes, plays, watching, heard } = (window as unknown as { soundTest: Watch }).soundTest;
+    return { fixes, plays, watching, heard };
+  });
 const setFailing = (page: Page, fail: boolean) =>
-  page.evaluate((f) => ((window as unknown as { soundTest: Watch }).soundTest.failFixes = f), fail);
+  page.evaluate(
+    (f) => (window as unknown as { soundTest: { fail(on: boolean): void } }).soundTest.fail(f),
+    fail,
+  );
 
 const game = (page: Page) => page.locator('vorn-sound-game');
 const panel = (page: Page) => game(page).locator('.panel');
 const balloon = (page: Page, order: number) =>
   game(page).locator(`img.leaflet-marker-icon[src*="r_baloon_${order}.svg"]`);
 const dialog = (page: Page) => page.getByRole('alertdialog');
+
+/** Taps the right answer of the open question. */
+async function answerRight(page: Page, question: TableQuestion): Promise<void> {
+  const right = question.answers.findIndex((a) => a.isCorrect);
+  const rightAnswer: Locator = question.answers[right].imagePath
+    ? panel(page).getByRole('button', { name: `Answer ${right + 1}`, exact: true })
+    : panel(page).locator('.answer').filter({ hasText: 'Right sample answer' });
+  await rightAnswer.click();
+  await expect(panel(page).locator('.result')).toHaveText('Correct');
+}
 
 /** Lets the 2 s pause of the game's location loop pass at once. */
 const nextFix = (page: Page) => page.clock.runFor(2000);
@@ -115,20 +168,20 @@ test('walking in: the distance, the panel just inside 30 m and not just outside'
   await expect(balloon(page, 1)).toHaveCSS('opacity', '1');
   await expect(balloon(page, 2)).toHaveCSS('opacity', '0.25');
 
-  await standAt(context, north(KARULA[0].coords, 30.05));
+  await moveTo(page, north(KARULA[0].coords, 30.05));
   await nextFix(page);
   await expect(game(page).locator('.distance')).toHaveText('Distance: 30.1m');
   await expect(panel(page)).toHaveCount(0);
 
-  await standAt(context, north(KARULA[0].coords, 29.95));
+  await moveTo(page, north(KARULA[0].coords, 29.95));
   await nextFix(page);
   await expect(panel(page)).toBeVisible();
   await expect(game(page).locator('.distance')).toHaveCount(0);
-  // The panel stops the loop.
+  // The panel stops the loop and its position watch.
   await settled(page);
   const { fixes } = await watched(page);
   await page.clock.runFor(10_000);
-  expect((await watched(page)).fixes).toBe(fixes);
+  expect(await watched(page)).toMatchObject({ fixes, watching: 0 });
 });
 
 test('a wrong answer, then the right one with its info view; progress kept across a reload', async ({
@@ -234,7 +287,7 @@ test('a failed fix, then leaving: no alert and no request afterwards', async ({
   const before = await watched(page);
   await page.clock.runFor(10_000);
   await settled(page);
-  expect((await watched(page)).fixes).toBe(before.fixes);
+  expect(await watched(page)).toMatchObject({ fixes: before.fixes, watching: 0 });
   await expect(dialog(page)).toHaveCount(0);
 });
 
@@ -245,14 +298,8 @@ test('game 13 plays to its end without any sound', async ({ page, context }) => 
     await expect(panel(page)).toBeVisible();
     await expect(game(page).locator('.progress')).toHaveText(`${i + 1} / 5`);
     await expect(panel(page).locator('.sound-row')).toHaveCount(0);
-    const answers = panel(page).locator('.answer');
-    await expect(answers).toHaveCount(question.answers.length);
-    const right = question.answers.findIndex((a) => a.isCorrect);
-    const rightAnswer: Locator = question.answers[right].imagePath
-      ? panel(page).getByRole('button', { name: `Answer ${right + 1}`, exact: true })
-      : answers.filter({ hasText: 'Right sample answer' });
-    await rightAnswer.click();
-    await expect(panel(page).locator('.result')).toHaveText('Correct');
+    await expect(panel(page).locator('.answer')).toHaveCount(question.answers.length);
+    await answerRight(page, question);
     const next = SOOMAA[i + 1];
     if (next) {
       await standAt(context, next.coords);
@@ -266,25 +313,82 @@ test('game 13 plays to its end without any sound', async ({ page, context }) => 
   expect((await watched(page)).plays).toBe(0);
 });
 
-test('a game left between its last right answer and Continue goes on to its game-over screen', async ({
+test('the distance follows a move, and the question opens within 3 s of arriving', async ({
   page,
+  context,
 }) => {
-  await downloadGameSet(page, 4);
-  await page.evaluate(() => {
-    const sets = JSON.parse(localStorage.getItem('game_data') ?? '[]');
-    const karula = sets.find((s: { id: number }) => s.id === 4);
-    for (const g of karula.games) g.unlocked = g.order <= 4;
-    const sound = karula.games.find((g: { id: number }) => g.id === 19);
-    sound.data.correctAnswers = 5;
-    sound.data.questions.forEach((q: { order: number; answered: boolean }) => {
-      q.answered = q.order < 5;
-    });
-    localStorage.setItem('game_data', JSON.stringify(sets));
-  });
-  await page.goto('/games/sound/4/19');
-  await expect(page).toHaveURL(/\/game-over\/4\/19$/);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page).toHaveURL(endsWithUrl(gameMapUrl(4)));
-  const karula = (await storedGameSets(page)).find((s) => s.id === 4)!;
-  expect(karula.games.map((g) => g.unlocked)).toEqual([true, true, true, true, true]);
+  await standAt(context, north(KARULA[0].coords, 100));
+  await openChapter(page, 4, 19);
+  const distance = game(page).locator('.distance');
+  await expect(distance).toHaveText('Distance: 100.0m');
+  // From here the game's timers run only as far as the test moves the clock.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await moveTo(page, north(KARULA[0].coords, 50));
+  await page.clock.runFor(3000);
+  await expect(distance).toHaveText('Distance: 50.0m');
+  await moveTo(page, KARULA[0].coords);
+  await page.clock.runFor(3000);
+  await expect(panel(page)).toBeVisible();
 });
+
+for (const { name, setId, gameId, afterNext } of [
+  { name: 'chapter 4 of Karula', setId: 4, gameId: 19, afterNext: gameMapUrl(4) },
+  {
+    name: 'chapter 5 of Matsalu, the last of its set',
+    setId: 1,
+    gameId: 10,
+    afterNext: '/main-menu/(main-menu-content:game-intro/1/1)',
+  },
+]) {
+  test(`${name}: the page closed after the last right answer, reopened, goes to game over`, async ({
+    page,
+    context,
+  }) => {
+    const questions = questionsOf(setId, gameId);
+    const last = questions[questions.length - 1];
+    await standAt(context, last.coords);
+    await downloadGameSet(page, setId);
+    const { order } = await storedGame(page, gameId);
+    await page.evaluate(
+      ({ setId, gameId }) => {
+        const sets = JSON.parse(localStorage.getItem('game_data') ?? '[]');
+        const sound = sets
+          .find((s: { id: number }) => s.id === setId)
+          .games.find((g: { id: number }) => g.id === gameId);
+        sound.data.correctAnswers = 4;
+        sound.data.questions.forEach((q: { order: number; answered: boolean }) => {
+          q.answered = q.order < 5;
+        });
+        localStorage.setItem('game_data', JSON.stringify(sets));
+      },
+      { setId, gameId },
+    );
+    await unlockChaptersUpTo(page, setId, order, `/games/sound/${setId}/${gameId}`);
+    await expect(game(page).locator('.progress')).toHaveText('5 / 5');
+    await answerRight(page, last);
+    await page.close();
+
+    const again = await context.newPage();
+    await again.goto(`/games/sound/${setId}/${gameId}`);
+    await expect(again).toHaveURL(endsWithUrl(`/game-over/${setId}/${gameId}`));
+    const stored = async () =>
+      (
+        (await storedGameSets(again))
+          .find((s) => s.id === setId)!
+          .games.find((g) => g.id === gameId) as unknown as {
+          data: { correctAnswers: number; questions: { answered: boolean }[] };
+        }
+      ).data;
+    // The game-over screen completed the chapter and reset the walk.
+    await expect.poll(async () => (await stored()).correctAnswers).toBe(0);
+    expect((await stored()).questions.some((q) => q.answered)).toBe(false);
+    const sets = await storedGameSets(again);
+    expect(sets.find((s) => s.id === setId)!.games.every((g) => g.unlocked)).toBe(true);
+    await again.getByRole('button', { name: 'Next' }).click();
+    await expect(again).toHaveURL(endsWithUrl(afterNext));
+
+    // Played again, it starts from its first question.
+    await again.goto(`/games/sound/${setId}/${gameId}`);
+    await expect(again.locator('vorn-sound-game .progress')).toHaveText('1 / 5');
+  });
+}

@@ -121,6 +121,7 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
   private readonly helpButton = viewChild.required<ElementRef<HTMLElement>>('helpButton');
   private readonly pieceViews = viewChildren<ElementRef<HTMLImageElement>>('pieceView');
   private readonly pieceSizes = viewChildren(VornNaturalSizeDirective);
+  private readonly turnLayer = viewChild.required(VornTurnPhoneComponent);
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   /** Set once pieces are due to be placed; each is placed as soon as its picture has a size. */
   private readonly placing = signal(false);
@@ -158,6 +159,10 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
   }
 
   onPan(event: PanEvent): void {
+    // Behind "Please turn your phone" no piece is grabbed or moved; a drop still ends a drag.
+    if (event.state !== 'ended' && this.turnLayer().wanted()) {
+      return;
+    }
     switch (event.state) {
       case 'began':
         this.measureArea();

@@ -51,8 +51,8 @@ const INTRO_BACK = 'game-intro-back';
         @if (type === 'intro' && model.showTooltip()) {
           <vorn-talk-bubble
             class="bubble"
-            [style.top.px]="context.game.introText.marginTop"
-            [style.left.px]="context.game.introText.marginLeft"
+            [style.--bubble-top]="context.game.introText.marginTop + 'px'"
+            [style.--bubble-left]="context.game.introText.marginLeft + 'px'"
             [text]="helpText()"
             [mirror]="context.game.introText.mirroredTooltip"
           />

@@ -7,15 +7,8 @@ import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
-import {
-  ENABLE_FOR_CHAPTER,
-  ENABLE_FOR_GAME,
-  FIRST_CENTRE,
-  GameMapModel,
-  LOOP_FIX,
-  NO_FIX,
-  TAP_FIX,
-} from './game-map.model';
+import { ENABLE_LOCATION, LOOP_FIX, NO_FIX } from '../kit/location-loop';
+import { ENABLE_FOR_CHAPTER, FIRST_CENTRE, GameMapModel, TAP_FIX } from './game-map.model';
 
 const VIDEO = (gameId: number) => `/fs-video/2/${gameId}/intro/portrait`;
 
@@ -143,7 +136,7 @@ describe('GameMapModel', () => {
         kind: 'confirm',
         options: {
           title: '',
-          message: ENABLE_FOR_GAME,
+          message: ENABLE_LOCATION,
           okButtonText: 'OK',
           cancelButtonText: 'Cancel',
         },
@@ -163,7 +156,7 @@ describe('GameMapModel', () => {
       model.onMapReady(map);
       await settle();
       expect(doubles.dialogs.shown.map((d) => d.kind)).toEqual(['confirm', 'alert']);
-      expect(doubles.dialogs.shown[1].options.message).toBe(ENABLE_FOR_GAME);
+      expect(doubles.dialogs.shown[1].options.message).toBe(ENABLE_LOCATION);
       expect(model.locationPermRequested).toBe(false);
     });
   });

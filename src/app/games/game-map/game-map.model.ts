@@ -12,25 +12,15 @@ import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { AnyGame, GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
 import { fsVideoUrl } from '../kit/game-urls';
+import { GAME_MAP_LOOP, LOOP_FIX, LocationLoop, NO_FIX } from '../kit/location-loop';
 import { injectScreenExit } from '../kit/screen-exit';
 
 export const MAP_ZOOM = 16;
 export const FIRST_CENTRE: LatLng = { lat: 59.564654, lng: 26.10183 };
-export const LOOP_FIX: LocationRequest = {
-  highAccuracy: true,
-  minimumUpdateTime: 1000,
-  maximumAge: 15000,
-  timeout: 60000,
-};
 export const TAP_FIX: LocationRequest = { ...LOOP_FIX, timeout: 30000 };
-/** The loop's pause after each fix, and its restart after a failed one. */
-export const LOOP_PAUSE_MS = 5000;
-export const LOOP_RESTART_MS = 5000;
 
-export const ENABLE_FOR_GAME = 'You need to enable Location services to play this game!';
 export const ENABLE_FOR_CHAPTER =
   'You need to enable Location services to be able to play this chapter.';
-export const NO_FIX = 'Could not get your current location. Please try again!';
 
 const CHAPTER_ICON = [34, 46] as const;
 const YOU_ICON = [18, 18] as const;
@@ -55,13 +45,19 @@ export class GameMapModel {
   gameSet: GameSet | undefined;
   mapView: MapView | undefined;
   userMarker: MapMarkerHandle | undefined;
-  doUpdates = false;
-  locationPermRequested = false;
+  private readonly loop = new LocationLoop(
+    {
+      location: this.location,
+      dialogs: this.dialogs,
+      alertAndLog: (options, failure) => this.errorService.alertAndLog(options, failure),
+      L: (key) => this.L(key),
+      onFix: (fix) => this.showPlayer({ lat: fix.lat, lng: fix.lng }),
+      // Declined: the loop stays off for the rest of the screen's life.
+      onDeclined: () => this.unregisterLifecycle(),
+    },
+    GAME_MAP_LOOP,
+  );
   private mapLoaded = false;
-  private locationTimeout: ReturnType<typeof setTimeout> | undefined;
-  /** Each start of the loop gets a number; an answer for an older one is dropped. */
-  private loopRun = 0;
-  private loopAlertOpen = false;
   private tapPending = false;
   private lifecycleEvents: Subscription | undefined;
   private closed = false;
@@ -131,98 +127,20 @@ export class GameMapModel {
     });
   }
 
-  async startLocationUpdates(): Promise<void> {
-    this.clearLoopTimer();
-    this.doUpdates = true;
-    const run = ++this.loopRun;
-    if (this.locationPermRequested) {
-      return;
-    }
-    if (await this.location.isEnabled()) {
-      if (run === this.loopRun) {
-        this.updateLocationLoop();
-      }
-      return;
-    }
-    if (run !== this.loopRun || this.closed) {
-      return;
-    }
-    this.locationPermRequested = true;
-    const ok = await this.dialogs.confirm({
-      title: '',
-      message: this.L(ENABLE_FOR_GAME),
-      okButtonText: this.L('OK'),
-      cancelButtonText: this.L('Cancel'),
-    });
-    if (ok !== true) {
-      // Declined: the loop stays off for the rest of the screen's life.
-      this.unregisterLifecycle();
-      this.stopLocationUpdates();
-      return;
-    }
-    try {
-      await this.location.enableLocationRequest();
-    } catch {
-      this.locationPermRequested = false;
-      void this.dialogs.alert({
-        title: '',
-        message: this.L(ENABLE_FOR_GAME),
-        okButtonText: this.L('OK'),
-      });
-      return;
-    }
-    this.locationPermRequested = false;
-    if (!this.closed) {
-      this.updateLocationLoop();
-    }
+  get doUpdates(): boolean {
+    return this.loop.doUpdates;
+  }
+
+  get locationPermRequested(): boolean {
+    return this.loop.locationPermRequested;
+  }
+
+  startLocationUpdates(): Promise<void> {
+    return this.loop.start();
   }
 
   stopLocationUpdates(): void {
-    this.clearLoopTimer();
-    this.doUpdates = false;
-    this.loopRun++;
-  }
-
-  updateLocationLoop(): void {
-    if (this.doUpdates) {
-      this.updateLocation();
-    }
-  }
-
-  updateLocation(): void {
-    void this.requestLocation();
-  }
-
-  async requestLocation(): Promise<void> {
-    const run = this.loopRun;
-    const current = () => this.doUpdates && run === this.loopRun && !this.closed;
-    try {
-      const fix = await this.location.getCurrentLocation(LOOP_FIX);
-      if (!current()) {
-        return;
-      }
-      const position = { lat: fix.lat, lng: fix.lng };
-      if (this.userMarker) {
-        this.userMarker.setPosition(position);
-      } else {
-        this.userMarker = this.createUserMarker(position);
-      }
-      this.clearLoopTimer();
-      this.locationTimeout = setTimeout(() => this.updateLocationLoop(), LOOP_PAUSE_MS);
-    } catch (failure) {
-      if (!current()) {
-        return;
-      }
-      this.stopLocationUpdates();
-      this.locationTimeout = setTimeout(() => void this.startLocationUpdates(), LOOP_RESTART_MS);
-      // One alert at a time, however long the player leaves it open.
-      if (!this.loopAlertOpen) {
-        this.loopAlertOpen = true;
-        void this.errorService
-          .alertAndLog({ message: NO_FIX, okButtonText: 'OK' }, failure)
-          .finally(() => (this.loopAlertOpen = false));
-      }
-    }
+    this.loop.stop();
   }
 
   async onMarkerSelect(marker: MapMarkerHandle): Promise<void> {
@@ -270,7 +188,7 @@ export class GameMapModel {
   close(): void {
     this.closed = true;
     this.unregisterLifecycle();
-    this.stopLocationUpdates();
+    this.loop.close();
   }
 
   private async checkDistanceAndOpen(game: AnyGame): Promise<void> {
@@ -314,6 +232,14 @@ export class GameMapModel {
         message: this.L('You need to be closer to the game location to play the game!'),
         okButtonText: this.L('OK'),
       });
+    }
+  }
+
+  private showPlayer(position: LatLng): void {
+    if (this.userMarker) {
+      this.userMarker.setPosition(position);
+    } else {
+      this.userMarker = this.createUserMarker(position);
     }
   }
 
@@ -363,10 +289,5 @@ export class GameMapModel {
   private unregisterLifecycle(): void {
     this.lifecycleEvents?.unsubscribe();
     this.lifecycleEvents = undefined;
-  }
-
-  private clearLoopTimer(): void {
-    clearTimeout(this.locationTimeout);
-    this.locationTimeout = undefined;
   }
 }

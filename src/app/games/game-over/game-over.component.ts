@@ -89,14 +89,16 @@ export class GameOverComponent extends VornBaseComponent {
   }
 
   /**
-   * Unlocks the next chapter and stores it, and reports the finished one;
-   * the last chapter of a set is reported too.
+   * Unlocks the next chapter, resets a finished game's progress, stores both,
+   * and reports the finished chapter; the last chapter of a set is reported too.
    */
   private completeChapter(): void {
     const { gameSet, game } = this.context;
     const next = gameSet.getNextGame(game);
     if (next) {
       next.unlocked = true;
+    }
+    if (game.resetFinishedProgress() || next) {
       this.service.saveGameSets();
     }
     this.service.markGameCompleted(game);

@@ -51,6 +51,15 @@ export abstract class Game<D extends object = object> {
     });
   }
 
+  /**
+   * Its chapter was completed (the game-over screen shows): a game that keeps
+   * its progress and was played to the end starts afresh next time. True
+   * when something changed and the sets need storing.
+   */
+  resetFinishedProgress(): boolean {
+    return false;
+  }
+
   /** Receives the part of the set's translation named by the game's type. */
   loadLanguage(texts: unknown): void {
     this.__texts = texts;

@@ -8,6 +8,7 @@ import { TRAIL_TITLES } from '../../shell/trail-titles';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
+import { VornFitNameDirective } from './fit-name.directive';
 import { GameSetOpening } from './game-set-opening';
 
 /** Where the trails' names lie on the map, by their place in the trail list. */
@@ -24,7 +25,7 @@ export const TRAIL_LABELS: readonly { left: number; top: number }[] = [
 /** The parks' games: a map with the trails' names and one balloon per game set. */
 @Component({
   selector: 'vorn-games-menu',
-  imports: [AppFilePipe, VornBusyOverlayComponent],
+  imports: [AppFilePipe, VornBusyOverlayComponent, VornFitNameDirective],
   providers: [GameSetOpening],
   template: `
     <div
@@ -59,7 +60,7 @@ export const TRAIL_LABELS: readonly { left: number; top: number }[] = [
             (click)="opening.goToGame(set)"
           >
             <img [src]="'res://r_map_balloon_07' | appFile" alt="" width="50" height="64" />
-            <span class="title">{{ titleOf(set) }}</span>
+            <span class="title" [vornFitName]="titleOf(set)">{{ titleOf(set) }}</span>
           </button>
         }
       </div>

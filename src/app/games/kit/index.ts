@@ -137,6 +137,17 @@ export { VornTurnPhoneComponent } from './turn-phone.component';
 export { GameMapView } from './game-map-view';
 
 /**
+ * A screen's location loop: `new LocationLoop(host, GAME_MAP_LOOP)` or
+ * `SOUND_LOOP` (the step after each fix, and whether Cancel at the question
+ * to turn location on keeps it off for good); `start()` checks that location
+ * is on, asking when it is not, then hands each fix to `host.onFix`;
+ * `stop()` on suspend, `close()` when the screen closes. While it runs a
+ * position watch keeps the fixes as new as the phone knows them.
+ */
+export { LocationLoop, GAME_MAP_LOOP, SOUND_LOOP, LOOP_FIX } from './location-loop';
+export type { LocationLoopHost, LocationLoopOptions } from './location-loop';
+
+/**
  * The URLs of the games road: the menu, a set's intro and map, the
  * full-screen video, a game's screen and the game-over screen.
  */

@@ -79,9 +79,8 @@ export class SoundGameComponent extends VornBaseComponent {
     backToMap: () => this.finish.backToMap(),
   });
 
-  /** Found finished with its next chapter locked: the chapter goes on to its game-over screen. */
-  readonly ending =
-    this.model.open(this.context.gameSet.getNextGame(this.context.game)) === 'game-over';
+  /** Found finished: the chapter goes on to its game-over screen. */
+  readonly ending = this.model.open() === 'game-over';
 
   constructor() {
     super();

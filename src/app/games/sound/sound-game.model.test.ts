@@ -8,10 +8,9 @@ import { FakeLocation } from '../../platform/location/location.double';
 import { FakeMapView } from '../../platform/map-view/map-view.double';
 import { FakeOrientation } from '../../platform/orientation/orientation.double';
 import { FakeSoundPlayer } from '../../platform/sound/sound.double';
-import { buildGame } from '../game-sets/game-set';
 import { SoundGame } from './sound-game';
 import { INFO_DELAY_MS, SoundGameModel } from './sound-game.model';
-import { LOOP_STEP_MS } from './sound-location-loop';
+import { SOUND_LOOP } from '../kit/location-loop';
 
 const SET = 'documents/game-data/4';
 const point = (order: number): LatLng => ({ lat: 57.71 + order / 1000, lng: 26.5 });
@@ -79,7 +78,7 @@ function setUp(game = soundGame()) {
   /** The player stands `metres` from the current point at the next fix. */
   const walkTo = async (metres: number) => {
     distance = metres;
-    await vi.advanceTimersByTimeAsync(LOOP_STEP_MS);
+    await vi.advanceTimersByTimeAsync(SOUND_LOOP.stepMs);
   };
   const current = () => model.currentQuestion()!;
   const sound = (order: number) => sounds.at(`${SET}/sound/${order}.mp3`)!;
@@ -107,7 +106,7 @@ function setUp(game = soundGame()) {
 /** Opens the game on its map and lets the first fix arrive. */
 async function opened(game = soundGame()) {
   const t = setUp(game);
-  t.model.open(undefined);
+  t.model.open();
   t.model.onMapReady(t.map);
   await vi.advanceTimersByTimeAsync(0);
   return t;
@@ -145,18 +144,6 @@ describe('sound game', () => {
     expect(t.model.progress()).toBe('4 / 5');
   });
 
-  it('reopened after a finished replay, starts from the first question and saves that', async () => {
-    const game = soundGame({ correctAnswers: 5 });
-    game.data.questions.slice(0, 4).forEach((q) => (q.answered = true));
-    const t = setUp(game);
-    const next = buildGame({ id: 20, order: 5, type: 'quiz', unlocked: true });
-    expect(t.model.open(next)).toBe('reset');
-    expect(t.saves()).toBe(1);
-    t.model.onMapReady(t.map);
-    expect(t.alphas()).toEqual([1, 0.25, 0.25, 0.25, 0.25]);
-    expect(t.model.progress()).toBe('1 / 5');
-  });
-
   it.each([
     [30.01, false],
     [30, true],
@@ -167,7 +154,7 @@ describe('sound game', () => {
     expect(t.model.showQuestion()).toBe(opens);
     expect(t.model.distance()).toBe(metres.toFixed(1));
     const requests = t.location.requests.length;
-    await vi.advanceTimersByTimeAsync(10 * LOOP_STEP_MS);
+    await vi.advanceTimersByTimeAsync(10 * SOUND_LOOP.stepMs);
     expect(t.location.requests.length > requests).toBe(!opens);
     if (opens) {
       expect(t.sound(1).volume).toBe(1);
@@ -331,10 +318,9 @@ describe('sound game', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('goes to the game-over screen at once when opened finished with its next chapter locked', () => {
+  it('goes to the game-over screen at once when opened finished, keeping its progress for it', () => {
     const t = setUp(soundGame({ correctAnswers: 5 }));
-    const next = buildGame({ id: 20, order: 5, type: 'quiz', unlocked: false });
-    expect(t.model.open(next)).toBe('game-over');
+    expect(t.model.open()).toBe('game-over');
     expect(t.game.data.correctAnswers).toBe(5);
     expect(t.saves()).toBe(0);
     t.model.endGame();

@@ -10,15 +10,8 @@ import type { SoundPlayer } from '../../platform/sound/sound';
 import { ANSWER_SLOTS, AnswerSlot, shuffleSlots } from './answer-slots';
 import { SoundBar } from './sound-bar';
 import { Answer, Question, SoundGame } from './sound-game';
-import { SoundLocationLoop } from './sound-location-loop';
-import type { AnyGame } from '../game-sets/game-set';
-import {
-  OpeningStep,
-  isGameFinished,
-  openingStep,
-  progressLabel,
-  resetProgress,
-} from './sound-progress';
+import { LocationLoop, SOUND_LOOP } from '../kit/location-loop';
+import { OpeningStep, isGameFinished, openingStep, progressLabel } from './sound-progress';
 
 export const SOUND_MAP_ZOOM = 15;
 export const ALPHA_CURRENT = 1;
@@ -85,7 +78,7 @@ export class SoundGameModel {
 
   mapView: MapView | undefined;
   userMarker: MapMarkerHandle | undefined;
-  readonly loop: SoundLocationLoop;
+  readonly loop: LocationLoop;
 
   /** Counts changes of the stored progress and of the loaded sounds, which are plain fields. */
   private readonly revision = signal(0);
@@ -144,30 +137,23 @@ export class SoundGameModel {
 
   constructor(private readonly deps: SoundGameDeps) {
     this.game = deps.game;
-    this.loop = new SoundLocationLoop({
-      location: deps.location,
-      dialogs: deps.dialogs,
-      alertAndLog: (options, failure) => deps.alertAndLog(options, failure),
-      L: (key) => deps.L(key),
-      onFix: (fix) => this.onFix(fix),
-      onDeclined: () => this.declined(),
-    });
+    this.loop = new LocationLoop(
+      {
+        location: deps.location,
+        dialogs: deps.dialogs,
+        alertAndLog: (options, failure) => deps.alertAndLog(options, failure),
+        L: (key) => deps.L(key),
+        onFix: (fix) => this.onFix(fix),
+        onDeclined: () => this.declined(),
+      },
+      SOUND_LOOP,
+    );
     this.registerLifecycle();
   }
 
-  /**
-   * Opening: a finished game starts afresh (and is saved), unless its next
-   * chapter is still locked; then the chapter was never completed, and the
-   * screen goes on to the game-over screen (`endGame`).
-   */
-  open(nextGame: AnyGame | undefined): OpeningStep {
-    const step = openingStep(this.game.data, nextGame);
-    if (step === 'reset') {
-      resetProgress(this.game.data);
-      this.deps.saveGameSets();
-      this.changed();
-    }
-    return step;
+  /** Opening: a finished game goes on to its game-over screen (`endGame`), which resets it. */
+  open(): OpeningStep {
+    return openingStep(this.game.data);
   }
 
   get questions(): Question[] {

@@ -4,6 +4,7 @@ import type { MapMarkerHandle } from '../../platform/map-view/map-view';
 import type { SoundEffect, SoundPlayer } from '../../platform/sound/sound';
 import { Game } from '../game-sets/game';
 import { byOrder, isParsedObject, listOf, takeDeclared } from '../game-sets/record-building';
+import { isGameFinished, resetProgress } from './sound-progress';
 
 /** One answer; one with an empty `imagePath` is a text answer. */
 export class Answer {
@@ -100,6 +101,15 @@ export class SoundGame extends Game<SoundData> {
   constructor(source?: unknown) {
     super();
     this.build(source, (raw) => new SoundData(raw));
+  }
+
+  /** A finished walk starts again from the first question. */
+  override resetFinishedProgress(): boolean {
+    if (!isGameFinished(this.data)) {
+      return false;
+    }
+    resetProgress(this.data);
+    return true;
   }
 
   /**

@@ -25,15 +25,11 @@ describe('sound game progress', () => {
     expect(progressLabel(soundGame(correct, 0).data)).toBe(label);
   });
 
-  const next = (unlocked: boolean) => buildGame({ id: 20, order: 5, type: 'quiz', unlocked });
-
   it.each([
-    ['midway', 3, next(false), 'play'],
-    ['finished, its successor unlocked: a replay', 5, next(true), 'reset'],
-    ['finished, its successor still locked: never completed', 5, next(false), 'game-over'],
-    ['finished, the last of its set', 5, undefined, 'reset'],
-  ] as const)('opens a game %s with "%s"', (_case, correct, nextGame, step) => {
-    expect(openingStep(soundGame(correct, correct - 1).data, nextGame)).toBe(step);
+    ['midway', 3, 'play'],
+    ['finished, whether or not its game-over screen had shown', 5, 'game-over'],
+  ] as const)('opens a game %s with "%s"', (_case, correct, step) => {
+    expect(openingStep(soundGame(correct, correct - 1).data)).toBe(step);
   });
 
   it('resets to the first question', () => {
@@ -43,5 +39,17 @@ describe('sound game progress', () => {
     expect(game.data.correctAnswers).toBe(0);
     expect(game.data.questions.map((q) => q.answered)).toEqual([false, false, false, false, false]);
     expect(isGameFinished(game.data)).toBe(false);
+  });
+
+  it('resets at its game-over screen only when finished', () => {
+    const midway = soundGame(3, 3);
+    expect(midway.resetFinishedProgress()).toBe(false);
+    expect(midway.data.correctAnswers).toBe(3);
+    const finished = soundGame(5, 4);
+    expect(finished.resetFinishedProgress()).toBe(true);
+    expect(openingStep(finished.data)).toBe('play');
+    expect(finished.data.questions.every((q) => !q.answered)).toBe(true);
+    // Other game types keep nothing to reset.
+    expect(buildGame({ id: 20, order: 5, type: 'quiz' }).resetFinishedProgress()).toBe(false);
   });
 });

@@ -1,4 +1,3 @@
-import type { AnyGame } from '../game-sets/game-set';
 import type { SoundData } from './sound-game';
 
 /** "k / n": the question being played, counted from the correct answers; n / n once all are answered. */
@@ -14,19 +13,15 @@ export function isGameFinished(data: SoundData): boolean {
 }
 
 /**
- * What opening the game does with its progress: play on; start afresh (a
- * replay of a finished game); or, for a game that was finished but whose next
- * chapter is still locked, go on to the game-over screen, because the app was
- * closed between the last correct answer and Continue and the chapter was
- * never completed.
+ * What opening the game does with its progress: play on, or, for a game
+ * that was finished, go on to its game-over screen. A finished game is
+ * reset only when that screen shows, so one left between the last right
+ * answer and Continue still completes its chapter.
  */
-export type OpeningStep = 'play' | 'reset' | 'game-over';
+export type OpeningStep = 'play' | 'game-over';
 
-export function openingStep(data: SoundData, nextGame: AnyGame | undefined): OpeningStep {
-  if (!isGameFinished(data)) {
-    return 'play';
-  }
-  return nextGame && !nextGame.unlocked ? 'game-over' : 'reset';
+export function openingStep(data: SoundData): OpeningStep {
+  return isGameFinished(data) ? 'game-over' : 'play';
 }
 
 /** Back to the first question. */

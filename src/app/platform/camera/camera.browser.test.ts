@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserCamera } from './camera.browser';
+import { BrowserCamera, LARGEST_SIDE } from './camera.browser';
 
 class Track {
   readyState: 'live' | 'ended' = 'live';
@@ -31,6 +31,27 @@ describe('BrowserCamera', () => {
       video: { facingMode: { ideal: 'user' } },
     });
     expect([opened.facingMode, opened.width, opened.height]).toEqual(['user', 1280, 720]);
+  });
+
+  it.each([
+    ['a portrait shape', 631 / 393, 2551],
+    ['the same shape given turned', 393 / 631, 2551],
+    ['16:9', 16 / 9, 2304],
+  ])('asks for the largest picture in %s, the long side across', async (_case, ratio, height) => {
+    const { stream } = mediaStream({ width: 3840, height: 2160 });
+    const getUserMedia = vi.fn(async () => stream);
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const opened = await new BrowserCamera().open('front', { largestInRatio: ratio });
+    expect(getUserMedia).toHaveBeenCalledWith({
+      audio: false,
+      video: {
+        facingMode: { ideal: 'user' },
+        width: { ideal: LARGEST_SIDE },
+        height: { ideal: height },
+      },
+    });
+    expect([opened.width, opened.height]).toEqual([3840, 2160]);
   });
 
   it('reports no facing where the track names none', async () => {

@@ -1,4 +1,4 @@
-import { Camera, CameraFacing, CameraPermission, CameraStream } from './camera';
+import { Camera, CameraFacing, CameraOpenOptions, CameraPermission, CameraStream } from './camera';
 
 /** A stream of no picture; tests read whether it was stopped. */
 export class FakeCameraStream implements CameraStream {
@@ -28,19 +28,23 @@ export class FakeCamera implements Camera {
   refusal: unknown = undefined;
   /** False: streams report no facing, as desktop and Chromium's fake cameras do. */
   reportsFacing = true;
-  readonly opened: { facing: CameraFacing; stream: FakeCameraStream }[] = [];
+  readonly opened: {
+    facing: CameraFacing;
+    options: CameraOpenOptions | undefined;
+    stream: FakeCameraStream;
+  }[] = [];
 
   async permission(): Promise<CameraPermission> {
     return this.state;
   }
 
-  async open(facing: CameraFacing): Promise<CameraStream> {
+  async open(facing: CameraFacing, options?: CameraOpenOptions): Promise<CameraStream> {
     if (this.refusal !== undefined) {
       throw this.refusal;
     }
     const mode = facing === 'front' ? 'user' : 'environment';
     const stream = new FakeCameraStream(this.reportsFacing ? mode : null);
-    this.opened.push({ facing, stream });
+    this.opened.push({ facing, options, stream });
     return stream;
   }
 

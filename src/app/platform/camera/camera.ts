@@ -22,6 +22,15 @@ export interface CameraStream {
   stop(): void;
 }
 
+/** What a screen asks of the picture beyond the lens. */
+export interface CameraOpenOptions {
+  /**
+   * The camera's largest picture in this shape (long side over short side);
+   * without it the browser's default, small size, which detection wants.
+   */
+  largestInRatio?: number;
+}
+
 /** The phone's cameras. */
 export interface Camera {
   permission(): Promise<CameraPermission>;
@@ -29,7 +38,7 @@ export interface Camera {
    * Opens the camera facing that way (a preference, not a demand). Rejects
    * when the user or the browser refuses, or no camera exists.
    */
-  open(facing: CameraFacing): Promise<CameraStream>;
+  open(facing: CameraFacing, options?: CameraOpenOptions): Promise<CameraStream>;
   /** Ends every stream this port opened and has not ended yet. */
   stopAll(): void;
 }

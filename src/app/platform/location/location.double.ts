@@ -1,5 +1,5 @@
 import { distanceInMetres } from './geodesy';
-import { LatLng, LocationFix, LocationRequest, LocationService } from './location';
+import { LatLng, LocationFix, LocationRequest, LocationService, LocationWatch } from './location';
 
 /**
  * A location service whose answers the test sets: whether the permission is
@@ -14,6 +14,10 @@ export class FakeLocation implements LocationService {
   failure: unknown = new Error('No fix');
   readonly requests: LocationRequest[] = [];
   enableRequests = 0;
+  /** The request of every watch started, in order. */
+  readonly watchRequests: LocationRequest[] = [];
+  /** How many watches run now. */
+  watching = 0;
   private held: (() => void)[] | undefined;
 
   async isEnabled(): Promise<boolean> {
@@ -38,6 +42,20 @@ export class FakeLocation implements LocationService {
       }
       return { ...this.fix, accuracy: 5, timestamp: Date.now() };
     });
+  }
+
+  watchPosition(request: LocationRequest): LocationWatch {
+    this.watchRequests.push(request);
+    this.watching++;
+    let running = true;
+    return {
+      stop: () => {
+        if (running) {
+          running = false;
+          this.watching--;
+        }
+      },
+    };
   }
 
   distance(a: LatLng, b: LatLng): number {

@@ -27,6 +27,12 @@ export interface LocationRequest {
   updateDistance?: number;
 }
 
+/** A running position watch. */
+export interface LocationWatch {
+  /** Ends the watch; a second call does nothing. */
+  stop(): void;
+}
+
 /** The phone's location service. */
 export interface LocationService {
   /** Whether the app may use the location now, without asking. */
@@ -36,8 +42,17 @@ export interface LocationService {
    * when the user has answered. Rejects when it is refused.
    */
   enableLocationRequest(): Promise<void>;
-  /** One fix; rejects when none comes within the time-out. */
+  /**
+   * One fix; rejects when none comes within the time-out. While a watch runs,
+   * the answer is never older than the last position the watch heard of.
+   */
   getCurrentLocation(request: LocationRequest): Promise<LocationFix>;
+  /**
+   * Keeps the phone's position coming until the watch is stopped, so that a
+   * fix asked meanwhile with a maximum age is as new as the phone knows it.
+   * Start it only once the location is enabled: it may prompt otherwise.
+   */
+  watchPosition(request: LocationRequest): LocationWatch;
   /** The distance in metres between two positions along the earth's surface. */
   distance(a: LatLng, b: LatLng): number;
 }

@@ -110,6 +110,7 @@ export class CameraPreviewComponent {
           canvas.height = 0;
         }
       },
+      areaSize: () => this.area(),
     },
   );
 

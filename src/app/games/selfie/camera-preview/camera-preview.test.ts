@@ -5,7 +5,7 @@ import { FakeCamera, FakeCameraStream } from '../../../platform/camera/camera.do
 import { MemoryFileSystem } from '../../../platform/file-system/file-system.double';
 import { CameraPreview, TEMP_PHOTO_PATH } from './camera-preview';
 
-function setUp(facing: 'front' | 'back' = 'front') {
+function setUp(facing: 'front' | 'back' = 'front', area = { width: 393, height: 631 }) {
   const camera = new FakeCamera();
   const bitmaps = new FakeBitmaps();
   const files = new MemoryFileSystem();
@@ -15,6 +15,7 @@ function setUp(facing: 'front' | 'back' = 'front') {
   const surface = {
     frameSource: () => video,
     showFrozen: (frame: Bitmap | null) => shown.push(frame),
+    areaSize: () => area,
   };
   const preview = new CameraPreview({ camera, bitmaps, files, lifecycle }, surface);
   preview.cameraFacing.set(facing);
@@ -53,6 +54,17 @@ describe('CameraPreview', () => {
     frontWithoutFacing.preview.start();
     await frontWithoutFacing.preview.whenIdle();
     expect(frontWithoutFacing.preview.mirrored()).toBe(true);
+  });
+
+  it.each([
+    ['a portrait area', { width: 393, height: 631 }, 631 / 393],
+    ['a landscape area', { width: 851, height: 300 }, 851 / 300],
+    ['an area not measured yet', { width: 0, height: 0 }, 16 / 9],
+  ])('asks for the largest picture in the shape of %s', async (_case, area, shape) => {
+    const t = setUp('front', area);
+    t.preview.start();
+    await t.preview.whenIdle();
+    expect(t.camera.opened[0].options?.largestInRatio).toBeCloseTo(shape, 6);
   });
 
   it('pause freezes the last frame and stops the camera; resume opens it again', async () => {

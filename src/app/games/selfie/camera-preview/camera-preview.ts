@@ -4,6 +4,7 @@ import { AppLifecycle } from '../../../platform/app-lifecycle/app-lifecycle';
 import { Bitmap, Bitmaps } from '../../../platform/bitmaps/bitmaps';
 import { Camera, CameraFacing, CameraStream } from '../../../platform/camera/camera';
 import { FileSystem } from '../../../platform/file-system/file-system';
+import { Size } from '../photo-geometry';
 
 /** The last photo, as a JPEG; it holds the player's face, so it lives only while the screen does. */
 export const TEMP_PHOTO_PATH = 'temp/temp.jpeg';
@@ -21,7 +22,12 @@ export interface PreviewSurface {
   frameSource(): CanvasImageSource | null;
   /** Shows the frame in the video's place, or the video again (null). */
   showFrozen(frame: Bitmap | null): void;
+  /** The area the picture covers; the camera is asked for its largest picture of that shape. */
+  areaSize(): Size;
 }
+
+/** The shape asked for while the area has no size yet: a phone screen's. */
+const DEFAULT_SHAPE = 16 / 9;
 
 export interface CameraPreviewDeps {
   camera: Camera;
@@ -204,7 +210,9 @@ export class CameraPreview {
 
   private async open(): Promise<void> {
     try {
-      const stream = await this.deps.camera.open(this.cameraFacing());
+      const stream = await this.deps.camera.open(this.cameraFacing(), {
+        largestInRatio: this.areaShape(),
+      });
       if (this.wanted) {
         this.reportedFacing.set(stream.facingMode);
         this.streamState.set(stream);
@@ -217,6 +225,14 @@ export class CameraPreview {
     } finally {
       this.opening = null;
     }
+  }
+
+  /** The area's long side over its short side. */
+  private areaShape(): number {
+    const { width, height } = this.surface.areaSize();
+    const long = Math.max(width, height);
+    const short = Math.min(width, height);
+    return short > 0 ? long / short : DEFAULT_SHAPE;
   }
 
   /** The frame on screen now, while the camera runs. */

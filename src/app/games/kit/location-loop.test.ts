@@ -5,46 +5,54 @@ import type { LocationFix } from '../../platform/location/location';
 import { FakeLocation } from '../../platform/location/location.double';
 import {
   ENABLE_LOCATION,
+  GAME_MAP_LOOP,
+  LOOP_FIX,
   LOOP_RESTART_MS,
-  LOOP_STEP_MS,
+  LocationLoop,
+  LocationLoopOptions,
   NO_FIX,
-  SOUND_LOOP_FIX,
-  SoundLocationLoop,
-} from './sound-location-loop';
+  SOUND_LOOP,
+} from './location-loop';
 
-function setUp() {
+function setUp(options: LocationLoopOptions) {
   const location = new FakeLocation();
   const dialogs = new FakeDialogs();
   const fixes: LocationFix[] = [];
   const alerts: AlertOptions[] = [];
   const closeAlert: (() => void)[] = [];
   let declined = 0;
-  const loop = new SoundLocationLoop({
-    location,
-    dialogs,
-    alertAndLog: (options) => {
-      alerts.push(options);
-      return new Promise<void>((resolve) => closeAlert.push(resolve));
+  const loop = new LocationLoop(
+    {
+      location,
+      dialogs,
+      alertAndLog: (options) => {
+        alerts.push(options);
+        return new Promise<void>((resolve) => closeAlert.push(resolve));
+      },
+      L: (key) => `«${key}»`,
+      onFix: (fix) => fixes.push(fix),
+      onDeclined: () => declined++,
     },
-    L: (key) => `«${key}»`,
-    onFix: (fix) => fixes.push(fix),
-    onDeclined: () => declined++,
-  });
+    options,
+  );
   return { location, dialogs, fixes, alerts, closeAlert, loop, declined: () => declined };
 }
 
 /** Lets the answers that are due arrive, then moves the clock. */
 const wait = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
-describe('sound game location loop', () => {
+describe.each([
+  ['the game map', GAME_MAP_LOOP, 5000],
+  ['the sound quest', SOUND_LOOP, 2000],
+] as const)('location loop of %s', (_screen, options, LOOP_STEP_MS) => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('asks for the next fix 2 s after each fix, with the game’s request', async () => {
-    const { location, fixes, loop } = setUp();
+  it(`asks for the next fix ${LOOP_STEP_MS} ms after each fix`, async () => {
+    const { location, fixes, loop } = setUp(options);
     void loop.start();
     await wait();
-    expect(location.requests).toEqual([SOUND_LOOP_FIX]);
+    expect(location.requests).toEqual([LOOP_FIX]);
     expect(fixes).toHaveLength(1);
     await wait(LOOP_STEP_MS - 1);
     expect(location.requests).toHaveLength(1);
@@ -53,8 +61,8 @@ describe('sound game location loop', () => {
     expect(fixes).toHaveLength(2);
   });
 
-  it('counts the 2 s from the end of a request that takes long', async () => {
-    const { location, fixes, loop } = setUp();
+  it('counts the step from the end of a request that takes long', async () => {
+    const { location, fixes, loop } = setUp(options);
     location.hold();
     void loop.start();
     await wait(30_000);
@@ -69,7 +77,7 @@ describe('sound game location loop', () => {
   });
 
   it('after a failure only starts afresh 5 s later, with one alert open at a time', async () => {
-    const { location, alerts, closeAlert, loop } = setUp();
+    const { location, alerts, closeAlert, loop } = setUp(options);
     location.fix = undefined;
     void loop.start();
     await wait();
@@ -88,7 +96,7 @@ describe('sound game location loop', () => {
   });
 
   it('leaves a single pending step when it is started again during a request', async () => {
-    const { location, loop } = setUp();
+    const { location, loop } = setUp(options);
     location.hold();
     void loop.start();
     await wait();
@@ -106,7 +114,7 @@ describe('sound game location loop', () => {
     ['a fix on its way', true],
     ['a failure on its way', false],
   ])('does nothing more once closed with %s', async (_case, succeeds) => {
-    const { location, fixes, alerts, loop } = setUp();
+    const { location, fixes, alerts, loop } = setUp(options);
     if (!succeeds) location.fix = undefined;
     location.hold();
     void loop.start();
@@ -123,7 +131,7 @@ describe('sound game location loop', () => {
   });
 
   it('drops the pending restart when stopped or closed', async () => {
-    const { location, loop } = setUp();
+    const { location, loop } = setUp(options);
     location.fix = undefined;
     void loop.start();
     await wait();
@@ -137,9 +145,51 @@ describe('sound game location loop', () => {
     expect(location.requests).toHaveLength(2);
   });
 
+  describe('position watch', () => {
+    it('runs from the first request until the loop stops, and once per run', async () => {
+      const { location, loop } = setUp(options);
+      void loop.start();
+      await wait(3 * LOOP_STEP_MS);
+      expect(location.watchRequests).toEqual([LOOP_FIX]);
+      expect(location.watching).toBe(1);
+      loop.stop();
+      expect(location.watching).toBe(0);
+      void loop.start();
+      await wait();
+      expect(location.watching).toBe(1);
+      loop.close();
+      expect(location.watching).toBe(0);
+      expect(location.watchRequests).toHaveLength(2);
+    });
+
+    it('stops with a failed fix and runs again with the restart', async () => {
+      const { location, loop } = setUp(options);
+      location.fix = undefined;
+      void loop.start();
+      await wait();
+      expect(location.watching).toBe(0);
+      location.fix = { lat: 58, lng: 25 };
+      await wait(LOOP_RESTART_MS);
+      expect(location.watching).toBe(1);
+    });
+
+    it('is not started while location is off and the question is open', async () => {
+      const { location, dialogs, loop } = setUp(options);
+      location.enabled = false;
+      let answer: (result: ConfirmResult) => void = () => undefined;
+      dialogs.confirm = () => new Promise((resolve) => (answer = resolve));
+      void loop.start();
+      await wait();
+      expect(location.watchRequests).toEqual([]);
+      answer(true);
+      await wait();
+      expect(location.watching).toBe(1);
+    });
+  });
+
   describe('with location off', () => {
     it('turns it on after OK and loops', async () => {
-      const { location, dialogs, fixes, loop } = setUp();
+      const { location, dialogs, fixes, loop } = setUp(options);
       location.enabled = false;
       void loop.start();
       await wait();
@@ -159,7 +209,7 @@ describe('sound game location loop', () => {
     });
 
     it('alerts and does not loop when turning it on is refused', async () => {
-      const { location, dialogs, loop, declined } = setUp();
+      const { location, dialogs, loop, declined } = setUp(options);
       location.enabled = false;
       location.grant = false;
       void loop.start();
@@ -172,19 +222,24 @@ describe('sound game location loop', () => {
       expect(declined()).toBe(0);
     });
 
-    it('hands Cancel to the screen and stays off', async () => {
-      const { location, dialogs, loop, declined } = setUp();
+    it(`hands Cancel to the screen; a later start asks again: ${!options.declineIsFinal}`, async () => {
+      const { location, dialogs, loop, declined } = setUp(options);
       location.enabled = false;
-      dialogs.confirmAnswers = [false];
+      dialogs.confirmAnswers = [false, false];
       void loop.start();
       await wait(10_000);
       expect(declined()).toBe(1);
       expect(loop.doUpdates).toBe(false);
+      expect(loop.locationPermRequested).toBe(options.declineIsFinal);
+      void loop.start();
+      await wait(10_000);
+      expect(dialogs.shown).toHaveLength(options.declineIsFinal ? 1 : 2);
       expect(location.requests).toEqual([]);
+      expect(location.watchRequests).toEqual([]);
     });
 
     it('asks once while the question is open, and forgets the answer once closed', async () => {
-      const { location, dialogs, loop, declined } = setUp();
+      const { location, dialogs, loop, declined } = setUp(options);
       location.enabled = false;
       let answer: (result: ConfirmResult) => void = () => undefined;
       dialogs.confirm = (options) => {

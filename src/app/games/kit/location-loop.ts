@@ -3,16 +3,16 @@ import type {
   LocationFix,
   LocationRequest,
   LocationService,
+  LocationWatch,
 } from '../../platform/location/location';
 
-export const SOUND_LOOP_FIX: LocationRequest = {
+/** The fix each step of a game's loop asks for. */
+export const LOOP_FIX: LocationRequest = {
   highAccuracy: true,
   maximumAge: 15000,
   minimumUpdateTime: 1000,
   timeout: 60000,
 };
-/** The next fix is asked for this long after a request has ended. */
-export const LOOP_STEP_MS = 2000;
 /** A failed fix starts the loop afresh this long afterwards. */
 export const LOOP_RESTART_MS = 5000;
 
@@ -20,7 +20,23 @@ export const ENABLE_LOCATION = 'You need to enable Location services to play thi
 /** Shown as written, in every language. */
 export const NO_FIX = 'Could not get your current location. Please try again!';
 
-export interface SoundLoopHost {
+/** What sets one screen's loop apart. */
+export interface LocationLoopOptions {
+  /** The pause after each fix before the next one is asked for. */
+  stepMs: number;
+  /**
+   * Cancel at the question to turn location on keeps the loop off for the
+   * rest of the screen's life; without it a later start asks again.
+   */
+  declineIsFinal: boolean;
+}
+
+/** The game map: its player marker moves every 5 s; once declined, the loop stays off. */
+export const GAME_MAP_LOOP: LocationLoopOptions = { stepMs: 5000, declineIsFinal: true };
+/** The sound quest: its distance label follows every 2 s; Cancel leaves the game. */
+export const SOUND_LOOP: LocationLoopOptions = { stepMs: 2000, declineIsFinal: false };
+
+export interface LocationLoopHost {
   location: LocationService;
   dialogs: Dialogs;
   /** Shows the alert and logs the failure; settles when the alert is closed. */
@@ -33,21 +49,33 @@ export interface SoundLoopHost {
 }
 
 /**
- * The sound game's location loop: one fix at a time, the next 2 s after each
- * request has ended; a failed fix alerts (one alert at a time), stops the
- * loop and starts it afresh 5 s later. Nothing runs once it is closed.
+ * A game screen's location loop: one fix at a time, the next one a step
+ * after each fix; a failed fix alerts (one alert at a time), stops the loop
+ * and starts it afresh 5 s later. While it runs, a position watch keeps the
+ * phone's position fresh, so a fix accepted from the last 15 s is as new as
+ * the phone knows it. Nothing runs once it is closed.
  */
-export class SoundLocationLoop {
+export class LocationLoop {
   doUpdates = false;
   private stepTimer: ReturnType<typeof setTimeout> | undefined;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
+  private watch: LocationWatch | undefined;
   /** Each start and stop counts; an answer for an earlier count is dropped. */
   private run = 0;
   private asking = false;
+  private declined = false;
   private alertOpen = false;
   private closed = false;
 
-  constructor(private readonly host: SoundLoopHost) {}
+  constructor(
+    private readonly host: LocationLoopHost,
+    private readonly options: LocationLoopOptions,
+  ) {}
+
+  /** The question to turn location on is open, or was declined for good. */
+  get locationPermRequested(): boolean {
+    return this.asking || this.declined;
+  }
 
   /** Starts afresh: checks that location is on (asking the player when it is not), then loops. */
   async start(): Promise<void> {
@@ -57,8 +85,8 @@ export class SoundLocationLoop {
     this.clearTimers();
     this.doUpdates = true;
     const run = ++this.run;
-    if (this.asking) {
-      // The question is open; its answer starts the loop.
+    if (this.locationPermRequested) {
+      // The question is open and its answer starts the loop, or it was declined for good.
       return;
     }
     let enabled = false;
@@ -81,9 +109,11 @@ export class SoundLocationLoop {
     this.clearTimers();
     this.doUpdates = false;
     this.run++;
+    this.watch?.stop();
+    this.watch = undefined;
   }
 
-  /** Ends the loop for good: no request, no timer and no dialog from it any more. */
+  /** Ends the loop for good: no request, no timer, no watch and no dialog from it any more. */
   close(): void {
     this.closed = true;
     this.stop();
@@ -103,6 +133,7 @@ export class SoundLocationLoop {
       return;
     }
     if (ok !== true) {
+      this.declined = this.options.declineIsFinal;
       this.stop();
       this.host.onDeclined();
       return;
@@ -125,10 +156,12 @@ export class SoundLocationLoop {
     if (!this.isCurrent(run)) {
       return;
     }
+    // Only here is location known to be on, so the watch prompts for nothing.
+    this.watch ??= this.host.location.watchPosition(LOOP_FIX);
     void this.request(run).finally(() => {
       if (this.isCurrent(run)) {
         clearTimeout(this.stepTimer);
-        this.stepTimer = setTimeout(() => this.step(run), LOOP_STEP_MS);
+        this.stepTimer = setTimeout(() => this.step(run), this.options.stepMs);
       }
     });
   }
@@ -136,7 +169,7 @@ export class SoundLocationLoop {
   private async request(run: number): Promise<void> {
     let fix: LocationFix;
     try {
-      fix = await this.host.location.getCurrentLocation(SOUND_LOOP_FIX);
+      fix = await this.host.location.getCurrentLocation(LOOP_FIX);
     } catch (failure) {
       if (this.isCurrent(run)) {
         this.failed(failure);
