@@ -101,7 +101,6 @@ export class ArGameComponent extends VornBaseComponent {
     void this.model.start();
     inject(DestroyRef).onDestroy(() => {
       this.model.close();
-      orientation.unlock();
       orientation.lock('portrait');
     });
   }

@@ -128,7 +128,6 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
 
   constructor() {
     super();
-    this.orientation.unlock();
     this.orientation.lock(this.data.orientation);
     effect(() => {
       if (!this.placing()) {
@@ -262,7 +261,6 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
   }
 
   private close(): void {
-    this.orientation.unlock();
     this.orientation.lock('portrait');
     for (const timer of this.timers.splice(0)) {
       clearTimeout(timer);

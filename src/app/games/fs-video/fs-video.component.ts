@@ -114,10 +114,8 @@ export class FsVideoComponent extends VornBaseComponent {
     } else {
       this.exit.handleBack(INTRO_BACK, () => this.finish.back());
     }
-    this.orientationLock.unlock();
     this.orientationLock.lock(orientation);
     this.exit.whenFailed(() => {
-      this.orientationLock.unlock();
       this.orientationLock.lock(orientation);
       this.model.stayed();
     });
@@ -158,7 +156,6 @@ export class FsVideoComponent extends VornBaseComponent {
   }
 
   private restorePortrait(): void {
-    this.orientationLock.unlock();
     this.orientationLock.lock('portrait');
   }
 

@@ -70,7 +70,6 @@ export class GameOverComponent extends VornBaseComponent {
     super();
     this.exit.handleBack(LEAVE_OVERRIDE, () => this.leave());
     const orientation = inject(ORIENTATION);
-    orientation.unlock();
     orientation.lock('portrait');
     this.completeChapter();
   }

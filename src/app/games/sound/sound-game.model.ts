@@ -414,7 +414,6 @@ export class SoundGameModel {
   }
 
   private portrait(): void {
-    this.deps.orientation.unlock();
     this.deps.orientation.lock('portrait');
   }
 
