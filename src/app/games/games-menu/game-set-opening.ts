@@ -6,7 +6,7 @@ import { VornUtilsService } from '../../shell/vorn-utils.service';
 import { GameSet } from '../game-sets/game-set';
 import { GameSetDownload } from '../game-sets/game-set-download';
 import { GameSetStatus } from '../game-sets/game-set-status';
-import { sameHash } from '../game-sets/game-set.service';
+import { sameHash } from '../game-sets/game-set-installer';
 import { gameIntroUrl } from '../kit/game-urls';
 
 export const SERVER_ERROR = 'There was an error contacting the server. Please try again later.';
