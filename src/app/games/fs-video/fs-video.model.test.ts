@@ -5,7 +5,7 @@ import { SwipeDirection } from '../../shell/swipe.directive';
 import { provideGamePage } from '../../testing/game-page';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
-import { QuizGame } from '../quiz/quiz-game';
+import { buildGame } from '../game-sets/game-set';
 import { gameOverUrl, gameUrl } from '../kit';
 import { FsVideoModel, VideoPlayer } from './fs-video.model';
 
@@ -27,7 +27,7 @@ function setup(type: 'intro' | 'outro' = 'intro', timeout = 3000) {
   };
   TestBed.resetTestingModule();
   resetAppStatics();
-  const game = new QuizGame({
+  const game = buildGame({
     id: 4,
     order: 4,
     type: 'quiz',
