@@ -69,18 +69,19 @@ export { gameRouteGuard, gameRouteRedirect } from './game-route.guard';
  * `game`, `assetPath`, `path(relative)` (a file of the set), `texts()` (the
  * set's language entry: `gamesTitle`, `gameIntros`, `gameOutros`, and the
  * types' parts such as `texts()?.sound`), the chapter title "Matsalu games:
- * Chapter 5" as `chapterTitle()` (it also titles the page's action bar) and `rootClasses(withSet)` for the root element
- * ("lang-en game-10", plus "game-set-1" where the screen's styles need it).
+ * Chapter 5" as `chapterTitle()` (it also titles the page's action bar) and
+ * `rootClasses(withSet)` for the root element ("lang-en game-10", plus
+ * "game-set-1" where the screen's styles need it).
  */
-export { GameContext, injectGameContext, gameContextOfRoute } from './game-context';
+export { GameContext, injectGameContext } from './game-context';
 
 /**
  * The page's own `VornActionBarService` and `VornMenuBarService`, and its one
  * `GameContext`: `providers: GAME_PAGE_PROVIDERS` on the page component (with
- * its model after them). A page that shows
- * the in-page action bar puts `<vorn-action-bar />` (from
- * shell/action-bar/vorn-action-bar.component) at the top of its template; its
- * back area runs the back overrides, then the back stack.
+ * its model after them). A page that shows the in-page action bar puts
+ * `<vorn-action-bar />` (from shell/action-bar/vorn-action-bar.component) at
+ * the top of its template; its back area runs the back overrides, then the
+ * back stack.
  */
 export { GAME_PAGE_PROVIDERS } from './game-page';
 
