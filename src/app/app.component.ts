@@ -41,7 +41,6 @@ export class AppComponent implements OnInit {
         this.checkInService.refreshAllVisitsIfNeeded();
       }
     });
-    this.orientation.unlock();
     this.orientation.lock('portrait');
   }
 

@@ -1,7 +1,7 @@
-import { Injector, Provider, inject, runInInjectionContext } from '@angular/core';
+import { Injector, Provider, inject } from '@angular/core';
 import { UserService } from './account/user/user.service';
 import { GameSet } from './games/game-sets/game-set';
-import { GameSetDownload } from './games/game-sets/game-set-download';
+import { DOWNLOAD_BUSY, GameSetDownload } from './games/game-sets/game-set-download';
 import { GameSetService } from './games/game-sets/game-set.service';
 import { FILE_SYSTEM } from './platform/file-system/file-system';
 import { ACCOUNT_HANDOFFS, AccountHandoffs } from './shell/account-handoffs';
@@ -26,7 +26,7 @@ export function accountHandoffs(): AccountHandoffs {
     clearGameSets: () =>
       Promise.all([
         gameSets.clearGameSets(),
-        import('./games/selfie/camera-preview/camera-preview').then((m) =>
+        import('./games/selfie/camera-preview/camera-preview.model').then((m) =>
           m.removeTempPhoto(files),
         ),
       ]),
@@ -48,7 +48,11 @@ export function gameSetControls(): GameSetControls {
     gameSets: service.gameSets,
     revision: service.revision,
     updateAllGameSets: () => service.updateAllGameSets(),
-    downloads: (busy) => runInInjectionContext(injector, () => new GameSetDownload(busy)),
+    downloads: (busy) =>
+      Injector.create({
+        providers: [GameSetDownload, { provide: DOWNLOAD_BUSY, useValue: busy }],
+        parent: injector,
+      }).get(GameSetDownload),
     deleteFiles: async (summary) => service.deleteFiles(setOf(summary)),
   };
 }

@@ -1,4 +1,6 @@
 // @ts-check
+import { GAMES_ROOMS, GAME_TYPES, recordPatterns, roomPatterns } from './games-rooms.mjs';
+
 /**
  * The app's layers, kept by lint. `src/app/platform/` stands on nothing of the
  * app but `src/environments/`; `src/app/shell/` stands on the platform; the
@@ -9,6 +11,8 @@
  *
  * Imports are relative, so each rule is written per folder depth: from a file
  * d folders below `src/app/<layer>/`, d + 1 steps up reach `src/app/`.
+ *
+ * Inside `games/` its rooms have rules of their own (games-rooms.mjs).
  */
 
 const AREAS = ['account', 'stories', 'games'];
@@ -71,22 +75,45 @@ function patterns(layer, depth, isTest) {
   return list;
 }
 
-/** `no-restricted-imports` per layer, per depth, for the app's code and for its tests. */
+/** One `no-restricted-imports` config for the files of `folder` (a glob ending in "/"). */
+function restrict(folder, isTest, list, name = '*') {
+  return {
+    files: [isTest ? `${folder}${name}.test.ts` : `${folder}${name}.ts`],
+    ...(isTest ? {} : { ignores: [`${folder}*.test.ts`] }),
+    rules: { 'no-restricted-imports': ['error', { patterns: list }] },
+  };
+}
+
+/**
+ * `no-restricted-imports` per layer, per depth, for the app's code and for its tests;
+ * then per room of games/, which repeat the layer's patterns (a later config replaces
+ * the rule of an earlier one for the same file).
+ */
 export function layerImportRules() {
   const configs = [];
   for (const layer of Object.keys(LAYERS)) {
     for (let depth = 0; depth < MAX_DEPTH; depth++) {
       const folder = `src/app/${layer}/${'*/'.repeat(depth)}`;
       for (const isTest of [false, true]) {
-        configs.push({
-          files: [isTest ? `${folder}*.test.ts` : `${folder}*.ts`],
-          ...(isTest ? {} : { ignores: [`${folder}*.test.ts`] }),
-          rules: {
-            'no-restricted-imports': ['error', { patterns: patterns(layer, depth, isTest) }],
-          },
-        });
+        configs.push(restrict(folder, isTest, patterns(layer, depth, isTest)));
       }
     }
+  }
+  for (const room of GAMES_ROOMS) {
+    for (let below = 0; below + 1 < MAX_DEPTH; below++) {
+      const folder = `src/app/games/${room}/${'*/'.repeat(below)}`;
+      for (const isTest of [false, true]) {
+        const list = [...patterns('games', below + 1, isTest), ...roomPatterns(room, below)];
+        configs.push(restrict(folder, isTest, list));
+      }
+    }
+  }
+  for (const type of GAME_TYPES) {
+    const list = [...patterns('games', 1, false), ...roomPatterns(type, 0), ...recordPatterns()];
+    configs.push({
+      ...restrict(`src/app/games/${type}/`, false, list, `${type}-game`),
+      ignores: [],
+    });
   }
   return configs;
 }

@@ -1,22 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  viewChild,
-} from '@angular/core';
-import { CAMERA } from '../../platform/camera/camera';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
-import { ORIENTATION } from '../../platform/orientation/orientation';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
-import {
-  GAME_PAGE_PROVIDERS,
-  VornTalkBubbleComponent,
-  injectChapterFinish,
-  injectGameContext,
-  injectHelpBubble,
-} from '../kit';
+import { GAME_PAGE_PROVIDERS, VornHelpButtonComponent, injectGameContext } from '../kit';
 import { ArGame } from './ar-game';
 import { ArGameModel } from './ar-game.model';
 import { ArViewerComponent } from './ar-viewer.component';
@@ -28,8 +12,8 @@ import { ArViewerComponent } from './ar-viewer.component';
  */
 @Component({
   selector: 'vorn-ar-game',
-  imports: [ArViewerComponent, VornTalkBubbleComponent],
-  providers: GAME_PAGE_PROVIDERS,
+  imports: [ArViewerComponent, VornHelpButtonComponent],
+  providers: [...GAME_PAGE_PROVIDERS, ArGameModel],
   styleUrls: ['../kit/game-styles.scss', './ar-game.component.scss'],
   template: `
     <div class="screen root" [class]="context.rootClasses(true)">
@@ -45,64 +29,34 @@ import { ArViewerComponent } from './ar-viewer.component';
           (failed)="model.viewerFailed($event)"
         />
       }
-      @if (model.bubbleShown()) {
-        <vorn-talk-bubble
-          class="help"
-          [text]="tooltipText()"
-          [closable]="true"
-          (tapped)="help.hide()"
-        />
-      }
       @if (model.detected()) {
         <button type="button" class="vorn-button continue" (click)="model.finishGame()">
           {{ L('Continue') }}
         </button>
       }
-      <button
-        type="button"
-        class="vorn-button tooltip-button"
-        [attr.aria-label]="model.detected() ? L('Continue') : L('Help')"
-        (click)="model.tapButton()"
-      >
-        {{ model.detected() ? '✓' : '?' }}
-      </button>
+      <vorn-help-button
+        [help]="model.help"
+        [text]="tooltipText()"
+        [finished]="model.detected()"
+        (done)="model.finishGame()"
+      />
     </div>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArGameComponent extends VornBaseComponent {
   readonly context = injectGameContext<ArGame>();
-  readonly help = injectHelpBubble();
+  readonly model = inject(ArGameModel);
   readonly data = this.context.game.data;
   readonly objPaths = this.data.objPath.map((path) => this.context.path(path));
   readonly texturePaths = this.data.texturePath.map((path) => this.context.path(path));
   readonly targetPath = this.context.path(this.data.targetPath);
   readonly tooltipText = computed(() => this.context.texts()?.ar?.tooltip ?? '');
   private readonly viewer = viewChild(ArViewerComponent);
-  private readonly chapter = injectChapterFinish(this.context);
-
-  readonly model = new ArGameModel(this.context.game, {
-    camera: inject(CAMERA),
-    dialogs: inject(DIALOGS),
-    help: this.help,
-    viewer: () => this.viewer(),
-    finish: () => this.chapter.finish({ outro: 'portrait' }),
-    // Back, as the action bar's back area goes; a chapter opened afresh (a reload) has
-    // nothing to go back to, and leads to its set's map instead of ending the app.
-    leave: () => this.chapter.back(),
-    L: (key) => this.L(key),
-  });
 
   constructor() {
     super();
-    const orientation = inject(ORIENTATION);
-    // The next screen could not open: the chapter is there again, its viewer made anew.
-    this.chapter.exit.whenFailed(() => this.model.stayed());
+    this.model.useViewer(() => this.viewer());
     void this.model.start();
-    inject(DestroyRef).onDestroy(() => {
-      this.model.close();
-      orientation.unlock();
-      orientation.lock('portrait');
-    });
   }
 }

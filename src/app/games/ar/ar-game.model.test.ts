@@ -1,8 +1,11 @@
-import { FakeCamera } from '../../platform/camera/camera.double';
-import { FakeDialogs } from '../../platform/dialogs/dialogs.double';
-import { HelpBubble } from '../kit';
-import { ArGame } from './ar-game';
+import { TestBed } from '@angular/core/testing';
 import type { ArViewerError } from '../../platform/ar-viewer/ar-viewer';
+import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { provideGamePage } from '../../testing/game-page';
+import { PlatformDoubles } from '../../testing/platform-doubles';
+import { resetAppStatics } from '../../testing/reset-statics';
+import { fsVideoUrl, gameMapUrl, gameOverUrl } from '../kit';
+import { ArGame } from './ar-game';
 import {
   AR_FAILED,
   ArGameModel,
@@ -36,27 +39,34 @@ class FakeView implements MarkerView {
 }
 
 function play(outro = '') {
+  TestBed.resetTestingModule();
+  resetAppStatics();
   const game = new ArGame({
     id: 1,
     order: 1,
     type: 'ar',
     videos: { intro: 'videos/2-1.mp4', outro },
   });
-  const camera = new FakeCamera();
-  const dialogs = new FakeDialogs();
-  const help = new HelpBubble();
-  const view = new FakeView();
-  const calls: string[] = [];
-  const model: ArGameModel = new ArGameModel(game, {
-    camera,
-    dialogs,
-    help,
-    viewer: (): MarkerView | undefined => (model.permissionsGranted() ? view : undefined),
-    finish: () => calls.push('finish'),
-    leave: () => calls.push('leave'),
-    L: (key) => key,
+  const doubles = new PlatformDoubles();
+  const { camera, dialogs } = doubles;
+  TestBed.configureTestingModule({
+    providers: [...doubles.providers(), ...provideGamePage(game, { setId: 2 }), ArGameModel],
   });
-  return { model, camera, dialogs, help, view, calls };
+  const navigate = vi.spyOn(TestBed.inject(VornRouterService), 'navigateByUrl');
+  const model = TestBed.inject(ArGameModel);
+  const help = model.help;
+  const view = new FakeView();
+  model.useViewer(() => (model.permissionsGranted() ? view : undefined));
+  /** The ways out taken: on to the outro or the game-over screen, or back to the map. */
+  const finished = [gameOverUrl(2, 1), fsVideoUrl(2, 1, 'outro', 'portrait')];
+  const calls = () =>
+    navigate.mock.calls.map(([url]) =>
+      finished.includes(url) ? 'finish' : url === gameMapUrl(2) ? 'leave' : url,
+    );
+  /** The next screen cannot be opened, until `opens()`. */
+  const failNext = () => finished.forEach((url) => doubles.pageRouter.failing.add(url));
+  const opens = () => doubles.pageRouter.failing.clear();
+  return { model, camera, dialogs, help, view, calls, failNext, opens };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -100,7 +110,7 @@ describe('ArGameModel', () => {
     await model.start();
     expect(log).toHaveBeenCalledWith('Uh oh, no permissions - plan B time!', camera.refusal);
     expect(dialogs.messages).toEqual([CAMERA_NEEDED]);
-    expect(calls).toEqual(['leave']);
+    expect(calls()).toEqual(['leave']);
     expect(model.permissionsGranted()).toBe(false);
   });
 
@@ -111,12 +121,12 @@ describe('ArGameModel', () => {
     model.viewerFailed({ reason: 'model', message: 'The model is not JSON', path: 'ar/m.json' });
     model.viewerFailed({ reason: 'texture', message: 'No picture', path: 'ar/m.jpg' });
     await settle();
-    expect([dialogs.messages, calls, help.shown()]).toEqual([[], [], true]);
+    expect([dialogs.messages, calls(), help.shown()]).toEqual([[], [], true]);
 
     model.viewerFailed({ reason: 'camera', message: 'Could not start video source' });
     model.viewerFailed({ reason: 'camera', message: 'Could not start video source' });
     await settle();
-    expect([dialogs.messages, calls, help.shown()]).toEqual([[CAMERA_FAILED], ['leave'], false]);
+    expect([dialogs.messages, calls(), help.shown()]).toEqual([[CAMERA_FAILED], ['leave'], false]);
 
     // Left meanwhile: no leave over the next screen.
     const late = play();
@@ -125,7 +135,7 @@ describe('ArGameModel', () => {
     late.model.viewerFailed({ reason: 'camera', message: 'Could not start video source' });
     late.model.close();
     await settle();
-    expect(late.calls).toEqual([]);
+    expect(late.calls()).toEqual([]);
   });
 
   it.each([
@@ -141,40 +151,43 @@ describe('ArGameModel', () => {
     model.viewerFailed(error);
     model.viewerFailed(error);
     await settle();
-    expect([dialogs.messages, calls]).toEqual([[text], ['leave']]);
+    expect([dialogs.messages, calls()]).toEqual([[text], ['leave']]);
   });
 
   it('plays again with a new view when the way on could not open its screen', async () => {
-    const { model, view, calls } = play();
+    const { model, view, calls, failNext, opens } = play();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     void model.start();
     await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
     view.detect();
+    failNext();
     model.finishGame();
-    expect([calls, view.destroys]).toEqual([['finish'], 1]);
-    model.stayed();
+    expect([calls(), view.destroys]).toEqual([['finish'], 1]);
+    // The screen stayed: played again from the search.
     expect([model.detected(), model.permissionsGranted()]).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(0);
     expect(model.permissionsGranted()).toBe(true);
     await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
     view.detect();
-    model.tapButton();
-    expect(calls).toEqual(['finish', 'finish']);
+    opens();
+    model.finishGame();
+    expect(calls()).toEqual(['finish', 'finish']);
   });
 
   it('hides the help at detection, brings "?" back when lost and keeps the help hidden', async () => {
     const { model, view, help, calls } = play();
     void model.start();
     await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
-    expect(model.bubbleShown()).toBe(true);
+    expect(help.shown()).toBe(true);
     view.detect();
-    expect([model.detected(), help.shown(), model.bubbleShown()]).toEqual([true, false, false]);
+    expect([model.detected(), help.shown()]).toEqual([true, false]);
     view.lose();
-    expect([model.detected(), model.bubbleShown()]).toEqual([false, false]);
+    expect([model.detected(), help.shown()]).toEqual([false, false]);
     // "?" shows the help again, and no timer hides it.
-    model.tapButton();
+    help.toggle();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(model.bubbleShown()).toBe(true);
-    expect(calls).toEqual([]);
+    expect(help.shown()).toBe(true);
+    expect(calls()).toEqual([]);
   });
 
   it('"✓" finishes the chapter once, the view destroyed first, however often it is tapped', async () => {
@@ -182,10 +195,10 @@ describe('ArGameModel', () => {
     void model.start();
     await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
     view.detect();
-    model.tapButton();
     model.finishGame();
-    model.tapButton();
-    expect(calls).toEqual(['finish']);
+    model.finishGame();
+    model.finishGame();
+    expect(calls()).toEqual(['finish']);
     expect(view.destroys).toBe(1);
   });
 
@@ -195,12 +208,12 @@ describe('ArGameModel', () => {
     await vi.advanceTimersByTimeAsync(CALLBACK_DELAY_MS);
     view.detect();
     // Not within the viewer's own event.
-    expect(calls).toEqual([]);
-    model.tapButton();
+    expect(calls()).toEqual([]);
+    model.finishGame();
     await vi.advanceTimersByTimeAsync(0);
     view.detect();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toEqual(['finish']);
+    expect(calls()).toEqual(['finish']);
     expect(view.destroys).toBe(1);
   });
 
@@ -212,7 +225,7 @@ describe('ArGameModel', () => {
     const starting = refused.model.start();
     refused.model.close();
     await starting;
-    expect([refused.calls, refused.dialogs.shown]).toEqual([[], []]);
+    expect([refused.calls(), refused.dialogs.shown]).toEqual([[], []]);
 
     const outro = play('videos/3-1end.mp4');
     void outro.model.start();
@@ -220,7 +233,7 @@ describe('ArGameModel', () => {
     outro.view.detect();
     outro.model.close();
     await vi.advanceTimersByTimeAsync(10);
-    expect(outro.calls).toEqual([]);
+    expect(outro.calls()).toEqual([]);
     expect(outro.view.destroys).toBe(1);
   });
 });

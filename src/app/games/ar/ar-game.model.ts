@@ -1,8 +1,10 @@
-import { computed, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import type { ArViewerError } from '../../platform/ar-viewer/ar-viewer';
-import type { Camera } from '../../platform/camera/camera';
-import type { Dialogs } from '../../platform/dialogs/dialogs';
-import type { HelpBubble } from '../kit';
+import { CAMERA } from '../../platform/camera/camera';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { ORIENTATION } from '../../platform/orientation/orientation';
+import { LanguageService } from '../../shell/language.service';
+import { injectChapterFinish, injectGameContext, injectHelpBubble } from '../kit';
 import type { ArGame } from './ar-game';
 
 /** The marker callbacks are registered this long after the camera is allowed; earlier events are dropped. */
@@ -39,39 +41,44 @@ export interface MarkerView {
   destroy(): void;
 }
 
-export interface ArGameDeps {
-  camera: Camera;
-  dialogs: Dialogs;
-  help: HelpBubble;
-  /** The AR view, once it exists. */
-  viewer(): MarkerView | undefined;
-  /** Ends the chapter: the outro video when the game has one, else the game-over screen. */
-  finish(): void;
-  /** Leaves a screen whose camera was refused. */
-  leave(): void;
-  L(key: string): string;
-}
-
 /**
  * The AR game's play: the camera permission, the marker's coming and going,
  * the help bubble and the way on.
  */
+@Injectable()
 export class ArGameModel {
+  private readonly context = injectGameContext<ArGame>();
+  private readonly game = this.context.game;
+  private readonly camera = inject(CAMERA);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly lang = inject(LanguageService);
+  private readonly chapter = injectChapterFinish(this.context);
+  /** The "?" button's bubble; hidden while the marker is recognised. */
+  readonly help = injectHelpBubble();
   /** The AR view may exist. */
   readonly permissionsGranted = signal(false);
-  /** The marker is recognised now. */
+  /** The marker is recognised now: "?" reads "✓". */
   readonly detected = signal(false);
-  /** The help bubble shows while it is wanted and the marker is not recognised. */
-  readonly bubbleShown = computed(() => this.deps.help.shown() && !this.detected());
+  private viewer: () => MarkerView | undefined = () => undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private finished = false;
   private closed = false;
   private failed = false;
 
-  constructor(
-    private readonly game: ArGame,
-    private readonly deps: ArGameDeps,
-  ) {}
+  constructor() {
+    const orientation = inject(ORIENTATION);
+    // The next screen could not open: the chapter is there again, its viewer made anew.
+    this.chapter.exit.whenFailed(() => this.stayed());
+    inject(DestroyRef).onDestroy(() => {
+      this.close();
+      orientation.lock('portrait');
+    });
+  }
+
+  /** The AR view, once the screen has drawn it. */
+  useViewer(viewer: () => MarkerView | undefined): void {
+    this.viewer = viewer;
+  }
 
   /** Asks for the camera: the view and, a little later, the marker callbacks; or back, when refused. */
   async start(): Promise<void> {
@@ -80,26 +87,17 @@ export class ArGameModel {
       return;
     }
     if (!allowed) {
-      await this.deps.dialogs.alert({
-        message: this.deps.L(CAMERA_NEEDED),
-        okButtonText: this.deps.L('OK'),
+      await this.dialogs.alert({
+        message: this.L(CAMERA_NEEDED),
+        okButtonText: this.L('OK'),
       });
       if (!this.closed) {
-        this.deps.leave();
+        this.leave();
       }
       return;
     }
     this.permissionsGranted.set(true);
     this.later(CALLBACK_DELAY_MS, () => this.registerCallbacks());
-  }
-
-  /** The round button: "?" toggles the help bubble, "✓" goes on. */
-  tapButton(): void {
-    if (this.detected()) {
-      this.finishGame();
-    } else {
-      this.deps.help.toggle();
-    }
   }
 
   /** Ends the chapter, once: the view is destroyed first. */
@@ -108,8 +106,9 @@ export class ArGameModel {
       return;
     }
     this.finished = true;
-    this.deps.viewer()?.destroy();
-    this.deps.finish();
+    this.viewer()?.destroy();
+    // The outro video when the game has one, else the game-over screen.
+    this.chapter.finish({ outro: 'portrait' });
   }
 
   /**
@@ -124,14 +123,12 @@ export class ArGameModel {
       return;
     }
     this.failed = true;
-    this.deps.help.hide();
-    void this.deps.dialogs
-      .alert({ message: this.deps.L(text), okButtonText: this.deps.L('OK') })
-      .then(() => {
-        if (!this.closed) {
-          this.deps.leave();
-        }
-      });
+    this.help.hide();
+    void this.dialogs.alert({ message: this.L(text), okButtonText: this.L('OK') }).then(() => {
+      if (!this.closed) {
+        this.leave();
+      }
+    });
   }
 
   /**
@@ -155,16 +152,29 @@ export class ArGameModel {
     this.closed = true;
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
-    this.deps.viewer()?.destroy();
+    this.viewer()?.destroy();
+  }
+
+  /**
+   * Back, as the action bar's back area goes; a chapter opened afresh (a
+   * reload) has nothing to go back to, and leads to its set's map instead of
+   * ending the app.
+   */
+  private leave(): void {
+    this.chapter.back();
+  }
+
+  private L(key: string): string {
+    return this.lang.localize(key);
   }
 
   private async cameraAllowed(): Promise<boolean> {
     try {
-      if ((await this.deps.camera.permission()) === 'granted') {
+      if ((await this.camera.permission()) === 'granted') {
         return true;
       }
       // Opening the camera is what makes the browser ask the player.
-      (await this.deps.camera.open('back')).stop();
+      (await this.camera.open('back')).stop();
       return true;
     } catch (failure) {
       console.log('Uh oh, no permissions - plan B time!', failure);
@@ -173,7 +183,7 @@ export class ArGameModel {
   }
 
   private registerCallbacks(): void {
-    const view = this.deps.viewer();
+    const view = this.viewer();
     if (!view) {
       // The view is drawn with the next turn of the screen; try again then.
       this.later(CALLBACK_DELAY_MS, () => this.registerCallbacks());
@@ -187,7 +197,7 @@ export class ArGameModel {
     if (this.finished || this.closed) {
       return;
     }
-    this.deps.help.hide();
+    this.help.hide();
     this.detected.set(true);
     if (this.game.videos.outro) {
       // The viewer is destroyed only after its event has been handled.

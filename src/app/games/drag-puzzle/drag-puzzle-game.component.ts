@@ -17,17 +17,17 @@ import { VornBaseComponent } from '../../shell/vorn-base.component';
 import {
   GAME_PAGE_PROVIDERS,
   PanEvent,
+  VornHelpButtonComponent,
   VornNaturalSizeDirective,
   VornPanDirective,
-  VornTalkBubbleComponent,
   VornTurnPhoneComponent,
   injectChapterFinish,
   injectGameContext,
   injectHelpBubble,
   injectMediaUrls,
 } from '../kit';
-import { Box, DragPuzzle } from './drag-puzzle';
 import { DragPuzzleGame, DragPuzzleImage } from './drag-puzzle-game';
+import { Box, DragPuzzleGameModel } from './drag-puzzle-game.model';
 
 /** After the view is drawn, the pieces are bound to their views. */
 export const BIND_DELAY_MS = 2000;
@@ -38,17 +38,18 @@ export const COMPLETED_PICTURE_DELAY_MS = 500;
 
 /**
  * The drag puzzle: the pieces lie scattered over the screen and the player
- * drags them together; a `DragPuzzle` does the play, this screen shows it.
+ * drags them together; a `DragPuzzleGameModel` does the play, this screen
+ * shows it.
  */
 @Component({
   selector: 'vorn-drag-puzzle-game',
   imports: [
     VornNaturalSizeDirective,
     VornPanDirective,
-    VornTalkBubbleComponent,
+    VornHelpButtonComponent,
     VornTurnPhoneComponent,
   ],
-  providers: GAME_PAGE_PROVIDERS,
+  providers: [...GAME_PAGE_PROVIDERS, DragPuzzleGameModel],
   styleUrls: ['../kit/game-styles.scss', './drag-puzzle-game.component.scss'],
   template: `
     <div class="screen" [class]="context.rootClasses()">
@@ -76,23 +77,12 @@ export const COMPLETED_PICTURE_DELAY_MS = 500;
         </div>
         <vorn-turn-phone />
       </div>
-      <button
-        #helpButton
-        type="button"
-        class="vorn-button tooltip-button"
-        [attr.aria-label]="completed() ? L('Continue') : L('Help')"
-        (click)="onHelpButton()"
-      >
-        {{ completed() ? '✓' : '?' }}
-      </button>
-      @if (help.shown()) {
-        <vorn-talk-bubble
-          class="help-bubble"
-          [text]="tooltipText()"
-          [closable]="true"
-          (tapped)="help.hide()"
-        />
-      }
+      <vorn-help-button
+        [help]="help"
+        [text]="tooltipText()"
+        [finished]="completed()"
+        (done)="finishGame()"
+      />
       @if (completed()) {
         <button type="button" class="vorn-button continue" (click)="finishGame()">
           {{ L('Continue') }}
@@ -107,7 +97,7 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
   readonly data = this.context.game.data;
   readonly media = injectMediaUrls();
   readonly help = injectHelpBubble();
-  readonly puzzle = new DragPuzzle(this.data);
+  readonly puzzle = inject(DragPuzzleGameModel);
   readonly tooltipText = computed(() => this.context.texts()?.puzzle?.tooltip ?? '');
   /** Counts changes of the pieces' places, stacking and links, so the view redraws. */
   readonly frame = signal(0);
@@ -118,7 +108,7 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
   private readonly finish = injectChapterFinish(this.context);
   private readonly orientation = inject(ORIENTATION);
   private readonly playArea = viewChild.required<ElementRef<HTMLElement>>('playArea');
-  private readonly helpButton = viewChild.required<ElementRef<HTMLElement>>('helpButton');
+  private readonly helpButton = viewChild.required(VornHelpButtonComponent);
   private readonly pieceViews = viewChildren<ElementRef<HTMLImageElement>>('pieceView');
   private readonly pieceSizes = viewChildren(VornNaturalSizeDirective);
   private readonly turnLayer = viewChild.required(VornTurnPhoneComponent);
@@ -128,7 +118,6 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
 
   constructor() {
     super();
-    this.orientation.unlock();
     this.orientation.lock(this.data.orientation);
     effect(() => {
       if (!this.placing()) {
@@ -177,14 +166,6 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
         break;
     }
     this.redraw();
-  }
-
-  onHelpButton(): void {
-    if (this.completed()) {
-      this.finishGame();
-    } else {
-      this.help.toggle();
-    }
   }
 
   finishGame(): void {
@@ -244,7 +225,7 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
 
   /** The "?" button lies over the play area and takes every touch on a piece under it. */
   private buttonBox(): Box {
-    const button = this.helpButton().nativeElement;
+    const button = this.helpButton().button().nativeElement;
     return {
       left: button.offsetLeft,
       top: button.offsetTop,
@@ -262,7 +243,6 @@ export class DragPuzzleGameComponent extends VornBaseComponent {
   }
 
   private close(): void {
-    this.orientation.unlock();
     this.orientation.lock('portrait');
     for (const timer of this.timers.splice(0)) {
       clearTimeout(timer);

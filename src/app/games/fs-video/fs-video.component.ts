@@ -1,38 +1,29 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   Signal,
   computed,
   inject,
   viewChild,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { ORIENTATION } from '../../platform/orientation/orientation';
 import { AppFilePipe } from '../../shell/app-file.pipe';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { SwipeEvent, VornSwipeDirective } from '../../shell/swipe.directive';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
-import { injectChapterFinish } from '../kit/chapter-finish';
-import { injectGameContext } from '../kit/game-context';
-import { GAME_PAGE_PROVIDERS } from '../kit/game-page';
-import { VideoOrientation, VideoType, gameUrl } from '../kit/game-urls';
-import { injectMediaUrls } from '../kit/media-urls';
-import { injectScreenExit } from '../kit/screen-exit';
-import { VornTalkBubbleComponent } from '../kit/talk-bubble.component';
-import { VornTurnPhoneComponent } from '../kit/turn-phone.component';
+import {
+  GAME_PAGE_PROVIDERS,
+  VornTalkBubbleComponent,
+  VornTurnPhoneComponent,
+  injectGameContext,
+  injectMediaUrls,
+} from '../kit';
 import { FsVideoModel, VideoPlayer } from './fs-video.model';
-
-const OUTRO_OVERRIDE = 'game-outro';
-/** Back on an intro follows the back stack to the game map, as one of the screen's ways out. */
-const INTRO_BACK = 'game-intro-back';
 
 /** A chapter's intro or outro video over the whole screen, then its game or its game-over screen. */
 @Component({
   selector: 'vorn-fs-video',
   imports: [AppFilePipe, VornSwipeDirective, VornTalkBubbleComponent, VornTurnPhoneComponent],
-  providers: GAME_PAGE_PROVIDERS,
+  providers: [...GAME_PAGE_PROVIDERS, FsVideoModel],
   template: `
     <div class="root" [class]="context.rootClasses(true)" [class.landscape]="landscape">
       <div class="video-area" (vornSwipe)="onSwipe($event)">
@@ -80,51 +71,23 @@ const INTRO_BACK = 'game-intro-back';
 })
 export class FsVideoComponent extends VornBaseComponent {
   readonly context = injectGameContext();
+  readonly model = inject(FsVideoModel);
   private readonly media = injectMediaUrls();
-  private readonly router = inject(VornRouterService);
-  private readonly orientationLock = inject(ORIENTATION);
-  private readonly exit = injectScreenExit();
-  private readonly finish = injectChapterFinish(this.context, this.exit);
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
 
-  readonly type: VideoType;
-  readonly landscape: boolean;
+  readonly type = this.model.type;
+  readonly landscape = this.model.orientation === 'landscape';
   readonly videoSource: Signal<string>;
   readonly helpText = computed(
     () => this.context.texts()?.gameIntros?.[String(this.context.game.id)] ?? '',
   );
-  readonly model: FsVideoModel;
 
   constructor() {
     super();
-    const params = inject(ActivatedRoute).snapshot.paramMap;
-    this.type = params.get('videoType') === 'outro' ? 'outro' : 'intro';
-    const orientation: VideoOrientation =
-      params.get('orientation') === 'landscape' ? 'landscape' : 'portrait';
-    this.landscape = orientation === 'landscape';
     const { game } = this.context;
     const file = this.type === 'outro' ? game.videos.outro : game.videos.intro;
     this.videoSource = this.media.url(this.context.path(file ?? ''));
-    this.model = new FsVideoModel(this.player(), this.type, game.introText.timeout, () =>
-      this.leave(),
-    );
-    if (this.type === 'outro') {
-      // Back acts as Continue: never past the game-over screen, however often pressed.
-      this.exit.handleBack(OUTRO_OVERRIDE, () => this.model.skipVideo());
-    } else {
-      this.exit.handleBack(INTRO_BACK, () => this.finish.back());
-    }
-    this.orientationLock.unlock();
-    this.orientationLock.lock(orientation);
-    this.exit.whenFailed(() => {
-      this.orientationLock.unlock();
-      this.orientationLock.lock(orientation);
-      this.model.stayed();
-    });
-    inject(DestroyRef).onDestroy(() => {
-      this.restorePortrait();
-      this.model.close();
-    });
+    this.model.usePlayer(this.player());
   }
 
   onTimeUpdate(): void {
@@ -142,24 +105,6 @@ export class FsVideoComponent extends VornBaseComponent {
     this.model.replayVideo();
     // The bubble hides at once, not at the next time report.
     this.model.onCurrentTimeUpdated(0);
-  }
-
-  private leave(): void {
-    this.restorePortrait();
-    const { gameSet, game } = this.context;
-    if (this.type === 'intro') {
-      this.exit.leave(() => {
-        this.router.tempSkipBackstack(this.router.routerExt.url());
-        this.router.navigateByUrl(gameUrl(game.type, gameSet.id, game.id));
-      });
-    } else {
-      this.finish.finish({ markOwnUrl: false });
-    }
-  }
-
-  private restorePortrait(): void {
-    this.orientationLock.unlock();
-    this.orientationLock.lock('portrait');
   }
 
   /** The video element, once it is there. */

@@ -1,4 +1,12 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { SwipeDirection } from '../../shell/swipe.directive';
+import { provideGamePage } from '../../testing/game-page';
+import { PlatformDoubles } from '../../testing/platform-doubles';
+import { resetAppStatics } from '../../testing/reset-statics';
+import { buildGame } from '../game-sets/game-set';
+import { gameOverUrl, gameUrl } from '../kit';
 import { FsVideoModel, VideoPlayer } from './fs-video.model';
 
 function setup(type: 'intro' | 'outro' = 'intro', timeout = 3000) {
@@ -17,14 +25,47 @@ function setup(type: 'intro' | 'outro' = 'intro', timeout = 3000) {
     setMuted: (m) => calls.push(`muted ${m}`),
     release: () => calls.push('release'),
   };
-  const leave = vi.fn();
-  const model = new FsVideoModel(player, type, timeout, leave);
-  return { model, calls, leave, refuse: () => (refuseSound = true) };
+  TestBed.resetTestingModule();
+  resetAppStatics();
+  const game = buildGame({
+    id: 4,
+    order: 4,
+    type: 'quiz',
+    videos: { intro: 'videos/2-4.mp4', outro: 'videos/2-4end.mp4' },
+    introText: { timeout },
+  });
+  const doubles = new PlatformDoubles();
+  TestBed.configureTestingModule({
+    providers: [
+      ...doubles.providers(),
+      ...provideGamePage(game, { setId: 2 }),
+      {
+        provide: ActivatedRoute,
+        useValue: {
+          snapshot: { paramMap: convertToParamMap({ videoType: type, orientation: 'portrait' }) },
+        },
+      },
+      FsVideoModel,
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  /** Each way out: to the game after an intro, to the game-over screen after an outro. */
+  const leave = vi.spyOn(TestBed.inject(VornRouterService), 'navigateByUrl');
+  const next = type === 'intro' ? gameUrl('quiz', 2, 4) : gameOverUrl(2, 4);
+  /** The next screen cannot be opened, until `opens()`. */
+  const failNext = () => doubles.pageRouter.failing.add(next);
+  const opens = () => doubles.pageRouter.failing.clear();
+  const model = TestBed.inject(FsVideoModel);
+  model.usePlayer(player);
+  return { model, calls, leave, failNext, opens, refuse: () => (refuseSound = true) };
 }
 
 describe('FsVideoModel', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('shows the intro bubble from its timeout on, and hides it again after Replay', () => {
     const { model } = setup('intro', 3000);
@@ -76,20 +117,22 @@ describe('FsVideoModel', () => {
 
   it('after a way out that failed, every way is there again: playing on, or ended without a new automatic continue', () => {
     const playing = setup();
+    playing.failNext();
     playing.model.skipVideo();
-    playing.model.stayed();
     expect(playing.calls).toEqual(['pause', 'play']);
+    playing.opens();
     playing.model.onSwipe(SwipeDirection.Right);
     expect(playing.leave).toHaveBeenCalledTimes(2);
 
     const ended = setup();
+    ended.failNext();
     ended.model.onFinished();
     vi.advanceTimersByTime(5000);
-    ended.model.stayed();
     vi.advanceTimersByTime(10_000);
     expect(ended.leave).toHaveBeenCalledTimes(1);
     expect([ended.model.videoFinished(), ended.calls]).toEqual([true, ['pause']]);
     // Replay brings the automatic continue back with the next end.
+    ended.opens();
     ended.model.replayVideo();
     ended.model.onFinished();
     vi.advanceTimersByTime(5000);

@@ -11,7 +11,7 @@ import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
-import { GAMES_MENU_URL, gameMapUrl } from '../kit/game-urls';
+import { GAMES_MENU_URL, gameMapUrl } from '../kit';
 
 export const SHARE_TEXT =
   'I finished the VORN 100 game at Oandu visitor centre in Lahemaa national park! You should try it too!';

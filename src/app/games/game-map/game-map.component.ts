@@ -11,7 +11,7 @@ import { ActivatedRoute } from '@angular/router';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { VornSwipeDirective } from '../../shell/swipe.directive';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
-import { GameMapView } from '../kit/game-map-view';
+import { GameMapView } from '../kit';
 import { GameMapModel } from './game-map.model';
 
 /** The hub of a game set: its chapters on a map of the park, and the player's position. */

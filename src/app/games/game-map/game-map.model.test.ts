@@ -7,7 +7,7 @@ import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
-import { ENABLE_LOCATION, LOOP_FIX, NO_FIX } from '../kit/location-loop';
+import { ENABLE_LOCATION, LOOP_FIX, NO_FIX } from '../kit';
 import { ENABLE_FOR_CHAPTER, FIRST_CENTRE, GameMapModel, TAP_FIX } from './game-map.model';
 
 const VIDEO = (gameId: number) => `/fs-video/2/${gameId}/intro/portrait`;

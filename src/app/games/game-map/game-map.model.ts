@@ -11,9 +11,14 @@ import { LanguageService } from '../../shell/language.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { AnyGame, GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
-import { fsVideoUrl } from '../kit/game-urls';
-import { GAME_MAP_LOOP, LOOP_FIX, LocationLoop, NO_FIX } from '../kit/location-loop';
-import { injectScreenExit } from '../kit/screen-exit';
+import {
+  GAME_MAP_LOOP,
+  LOOP_FIX,
+  NO_FIX,
+  fsVideoUrl,
+  injectLocationLoop,
+  injectScreenExit,
+} from '../kit';
 
 export const MAP_ZOOM = 16;
 export const FIRST_CENTRE: LatLng = { lat: 59.564654, lng: 26.10183 };
@@ -45,18 +50,11 @@ export class GameMapModel {
   gameSet: GameSet | undefined;
   mapView: MapView | undefined;
   userMarker: MapMarkerHandle | undefined;
-  private readonly loop = new LocationLoop(
-    {
-      location: this.location,
-      dialogs: this.dialogs,
-      alertAndLog: (options, failure) => this.errorService.alertAndLog(options, failure),
-      L: (key) => this.L(key),
-      onFix: (fix) => this.showPlayer({ lat: fix.lat, lng: fix.lng }),
-      // Declined: the loop stays off for the rest of the screen's life.
-      onDeclined: () => this.unregisterLifecycle(),
-    },
-    GAME_MAP_LOOP,
-  );
+  private readonly loop = injectLocationLoop(GAME_MAP_LOOP, {
+    onFix: (fix) => this.showPlayer({ lat: fix.lat, lng: fix.lng }),
+    // Declined: the loop stays off for the rest of the screen's life.
+    onDeclined: () => this.unregisterLifecycle(),
+  });
   private mapLoaded = false;
   private tapPending = false;
   private lifecycleEvents: Subscription | undefined;

@@ -6,12 +6,15 @@ import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { TooltipMirroring } from '../game-sets/game';
 import { GameSetService } from '../game-sets/game-set.service';
-import { injectGameContext } from '../kit/game-context';
-import { GAME_PAGE_PROVIDERS } from '../kit/game-page';
-import { gameIntroUrl, gameMapUrl } from '../kit/game-urls';
-import { injectMediaUrls } from '../kit/media-urls';
-import { injectScreenExit } from '../kit/screen-exit';
-import { VornTalkBubbleComponent } from '../kit/talk-bubble.component';
+import {
+  GAME_PAGE_PROVIDERS,
+  VornTalkBubbleComponent,
+  gameIntroUrl,
+  gameMapUrl,
+  injectGameContext,
+  injectMediaUrls,
+  injectScreenExit,
+} from '../kit';
 
 const LEAVE_OVERRIDE = 'game-over-leave';
 /** Sets whose end picture leaves room for the bubble higher up, turned the other way. */
@@ -70,7 +73,6 @@ export class GameOverComponent extends VornBaseComponent {
     super();
     this.exit.handleBack(LEAVE_OVERRIDE, () => this.leave());
     const orientation = inject(ORIENTATION);
-    orientation.unlock();
     orientation.lock('portrait');
     this.completeChapter();
   }

@@ -1,6 +1,6 @@
 import { md5 } from 'hash-wasm';
 import { HASHED_TAIL_BYTES, tailMd5 } from './archive-tail-hash';
-import { sameHash } from './game-set.service';
+import { sameHash } from './game-set-installer';
 
 const blob = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
 const noise = (length: number, seed = 1) =>

@@ -1,4 +1,11 @@
-import { WritableSignal, computed, inject, signal } from '@angular/core';
+import {
+  Injectable,
+  InjectionToken,
+  WritableSignal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AlertOptions, DIALOGS } from '../../platform/dialogs/dialogs';
 import { downloadPercent } from '../../shell/download-progress';
@@ -14,17 +21,22 @@ import { GameSetService } from './game-set.service';
 /** The archive is whole in these states: checked, then unpacked and its games kept. */
 const ARCHIVE_WHOLE = [GameSetStatus.Downloaded, GameSetStatus.Verifying, GameSetStatus.Extracting];
 
+/** The busy layer of the screen a download runs for; without it the flow has one of its own. */
+export const DOWNLOAD_BUSY = new InjectionToken<WritableSignal<boolean>>('DownloadBusy');
+
 /**
  * The one download flow of game sets, for the games menu and, through the shell's game-set
  * controls, the settings; each screen asks its own questions and shows its own messages.
- * Made in the screen's injection context.
+ * Provided where it is used, with the screen's busy layer as `DOWNLOAD_BUSY` where it has one.
  */
+@Injectable()
 export class GameSetDownload implements GameSetDownloads {
   private readonly service = inject(GameSetService);
   private readonly utils = inject(VornUtilsService);
   private readonly dialogs = inject(DIALOGS);
   private readonly errorService = inject(ErrorService);
   private readonly lang = inject(LanguageService);
+  readonly busy = inject(DOWNLOAD_BUSY, { optional: true }) ?? signal(false);
   /** The set being downloaded and the archive size its download data named. */
   private readonly running = signal<{ set: GameSet; size: number } | undefined>(undefined);
 
@@ -38,8 +50,6 @@ export class GameSetDownload implements GameSetDownloads {
     const whole = arrived === undefined && ARCHIVE_WHOLE.includes(running.set.status);
     return downloadPercent(whole ? running.size : arrived, running.size);
   });
-
-  constructor(readonly busy: WritableSignal<boolean> = signal(false)) {}
 
   isOnline(offline: AlertOptions): boolean {
     if (this.utils.isNetworkAvailable()) {

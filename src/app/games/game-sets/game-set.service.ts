@@ -1,21 +1,15 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
-import { FILE_DOWNLOAD } from '../../platform/file-download/file-download';
-import { FILE_SYSTEM, joinPath } from '../../platform/file-system/file-system';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
-import { UNZIP } from '../../platform/unzip/unzip';
 import { ApiClient, Endpoints } from '../../shell/api/api-client';
-import { AppFilesOffline } from '../../shell/app-files-offline';
 import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
-import { failureText } from '../../shell/failure-text';
 import { LanguageService } from '../../shell/language.service';
 import { SessionData } from '../../shell/session-data';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
 import { AnyGame, GameSet } from './game-set';
-import { GameSetStatus } from './game-set-status';
-import { ARCHIVE_LIMITS } from './game-settings';
+import { GameSetInstaller, gameSetFolder } from './game-set-installer';
 import { BUILT_IN_GAME_SETS } from './built-in-game-sets';
 import type { GameSetTable } from './game-sets.table';
 import { isParsedObject, withoutRunTimeFields } from './record-building';
@@ -30,63 +24,37 @@ export interface GameSetDownloadData {
   size: number;
 }
 
-export const DOWNLOAD_FAILED = 'Failed to download game set data.';
-export const UNPACK_FAILED = 'Failed to unpack game set data.';
-export const APP_FILES_FAILED = 'Failed to keep the games for offline use.';
-export const TOO_MANY_RETRIES = 'Too many retries.';
 const TABLE_FAILED = 'Could not load the built-in game sets.';
 
 /** Where the built-in table stands: on its way, there, or failed (tried again later). */
 export type TableState = 'loading' | 'loaded' | 'failed';
 
-/** Hashes match whatever the case of their hex digits. */
-export function sameHash(a: string, b: unknown): boolean {
-  return typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
-}
-
-/** Where downloaded archives and half-unpacked sets wait; nothing there outlives a download. */
-const ARCHIVES = 'temp/game-archives';
-const UNPACKING = 'temp/game-unpacking';
-const INTERRUPTED = [
-  GameSetStatus.Downloading,
-  GameSetStatus.Downloaded,
-  GameSetStatus.Verifying,
-  GameSetStatus.Extracting,
-];
 /** The record's own fields, which a translation entry never overwrites (its texts aside). */
 const TRANSLATED_FIELDS = ['title', 'introTitle', 'introText'];
 
-/** The park game sets: stored state, download, verification and unpacking. */
+/**
+ * The park game sets: the stored list, its rebuild from the built-in table,
+ * the server's download data and the unlocks. Putting a set's media on the
+ * phone is `GameSetInstaller`'s; the operations here hand it on.
+ */
 @Injectable({ providedIn: 'root' })
 export class GameSetService {
   static readonly GAME_DATA = 'game_data';
   static readonly GAME_VERSION = 'game_version';
-  static readonly MAX_RETRIES = 3;
+  static readonly MAX_RETRIES = GameSetInstaller.MAX_RETRIES;
 
   protected readonly errorService = inject(ErrorService);
   protected readonly langService = inject(LanguageService);
   protected readonly utils = inject(VornUtilsService);
   private readonly api = inject(ApiClient);
   private readonly store = inject(SETTINGS_STORE);
-  private readonly files = inject(FILE_SYSTEM);
-  private readonly fileDownload = inject(FILE_DOWNLOAD);
-  private readonly unzipper = inject(UNZIP);
-  private readonly limits = inject(ARCHIVE_LIMITS);
-  private readonly appFiles = inject(AppFilesOffline);
+  private readonly installer = inject(GameSetInstaller);
 
   /** The same list object for the app's lifetime; a rebuild empties and refills it. */
   readonly gameSets: GameSet[] = [];
   gameDataVersion = 0;
   /** Counts changes of the sets (statuses, texts, unlocks), so screens redraw. */
   readonly revision = signal(0);
-  /** Per set id: the bytes of the archive that have arrived, while it downloads. */
-  private readonly arrived = signal<Readonly<Record<string, number>>>({});
-
-  /** Per set id: the download or removal running now, so the next one waits for it. */
-  private readonly queues = new Map<string, Promise<unknown>>();
-  private readonly downloads = new Map<string, Promise<void>>();
-  /** Removal of what an earlier run left in the temp folder; downloads start after it. */
-  private leftoversGone: Promise<unknown> = Promise.resolve();
   /** The built-in table, once its chunk has arrived. */
   private table?: GameSetTable;
   private readonly tableLoader?: () => Promise<GameSetTable>;
@@ -98,6 +66,9 @@ export class GameSetService {
   private readonly arrived$ = new Promise<void>((resolve) => (this.tableArrived = resolve));
 
   constructor() {
+    // Each step of an installation is stored, so that a restart knows what was under way.
+    const installs = this.installer.stateChanged.subscribe(() => this.saveGameSets());
+    inject(DestroyRef).onDestroy(() => installs.unsubscribe());
     const table = inject(BUILT_IN_GAME_SETS);
     if (typeof table === 'function') {
       this.tableLoader = table;
@@ -156,7 +127,7 @@ export class GameSetService {
       this.saveGameSets();
     }
     this.copyTranslations();
-    this.removeLeftovers();
+    this.installer.removeLeftovers(this.gameSets);
     this.changed();
   }
 
@@ -175,23 +146,11 @@ export class GameSetService {
    * then "Too many retries.". A set already downloading returns that download.
    */
   downloadAndUnzip(local: GameSet, remote: GameSet): Promise<void> {
-    const key = String(local.id);
-    const running = this.downloads.get(key);
-    if (running) {
-      return running;
-    }
-    const download = this.exclusive(local, async () => {
-      await this.leftoversGone;
-      return this.attemptDownload(local, remote, 0);
-    });
-    this.downloads.set(key, download);
-    const forget = () => this.downloads.delete(key);
-    download.then(forget, forget);
-    return download;
+    return this.installer.downloadAndUnzip(local, remote);
   }
 
   getAssetPath(set: GameSet): string {
-    return joinPath('documents', 'game-data', String(set.id));
+    return gameSetFolder(set);
   }
 
   /** Stores the list, leaving out every run-time field. */
@@ -205,7 +164,7 @@ export class GameSetService {
    * (the status becomes `None`); completes once the files are gone.
    */
   deleteFiles(set: GameSet, keepFolder = false): Promise<void> {
-    return this.exclusive(set, () => this.removeFiles(set, keepFolder));
+    return this.installer.deleteFiles(set, keepFolder);
   }
 
   /** Takes every set's current download data from the server, then stores the list once. */
@@ -278,162 +237,28 @@ export class GameSetService {
   }
 
   /** One download of the set's archive into a file; false when it failed. */
-  async downloadGameSetFiles(set: GameSet): Promise<boolean> {
-    this.setStatus(set, GameSetStatus.Downloading);
-    const path = joinPath(ARCHIVES, `${set.id}.zip`);
-    try {
-      await this.files.remove(path);
-      set.size = await this.fileDownload.download(set.downloadUrl, path, (received) =>
-        this.arrived.update((all) => ({ ...all, [set.id]: received })),
-      );
-      set.zipPath = path;
-      this.setStatus(set, GameSetStatus.Downloaded);
-      return true;
-    } catch (failure) {
-      console.log('Download Error:', failureText(failure).text);
-      this.errorService.logToServer(DOWNLOAD_FAILED, failure);
-      await this.files.remove(path).catch(() => undefined);
-      this.setStatus(set, GameSetStatus.DownloadError);
-      return false;
-    } finally {
-      this.arrived.update(({ [set.id]: _done, ...others }) => others);
-    }
+  downloadGameSetFiles(set: GameSet): Promise<boolean> {
+    return this.installer.downloadGameSetFiles(set);
   }
 
   /** How many bytes of the set's archive have arrived; undefined while none is downloading. */
   downloadedBytes(id: unknown): number | undefined {
-    return this.arrived()[String(id)];
+    return this.installer.downloadedBytes(id);
   }
 
   /** The digest of the downloaded archive's last 10,000 bytes becomes the set's `fileHash`. */
-  async loadMd5Hash(set: GameSet): Promise<void> {
-    // The digest and the unzip code load with the first download.
-    const { tailMd5 } = await import('./archive-tail-hash');
-    set.fileHash = await tailMd5(await this.files.readFile(set.zipPath));
+  loadMd5Hash(set: GameSet): Promise<void> {
+    return this.installer.loadMd5Hash(set);
   }
 
   /** One attempt; a failed download or a wrong hash leads to the next, up to `MAX_RETRIES`. */
-  async attemptDownload(local: GameSet, remote: GameSet, attempt: number): Promise<void> {
-    if (attempt > GameSetService.MAX_RETRIES) {
-      throw new Error(TOO_MANY_RETRIES);
-    }
-    local.downloadUrl = remote.downloadUrl;
-    if (await this.downloadGameSetFiles(local)) {
-      let verified = false;
-      try {
-        await this.loadMd5Hash(local);
-        verified = sameHash(local.fileHash, remote.fileHash);
-      } catch (failure) {
-        this.errorService.logToServer(DOWNLOAD_FAILED, failure);
-      }
-      if (verified) {
-        await this.unzip(local);
-        return;
-      }
-      // At most one archive per set lies on disk: a rejected one goes first.
-      await this.removeArchive(local);
-    }
-    return this.attemptDownload(local, remote, attempt + 1);
+  attemptDownload(local: GameSet, remote: GameSet, attempt: number): Promise<void> {
+    return this.installer.attemptDownload(local, remote, attempt);
   }
 
-  /**
-   * Unpacks the verified archive. A set that already has files is unpacked
-   * beside them and replaces them only when complete; a failed unpacking
-   * leaves no part of the new files and ends in `DownloadError`.
-   */
-  async unzip(set: GameSet): Promise<void> {
-    this.setStatus(set, GameSetStatus.Extracting);
-    const folder = this.getAssetPath(set);
-    const replacing = (await this.files.list(folder)).length > 0;
-    const target = replacing ? joinPath(UNPACKING, String(set.id)) : folder;
-    let swapping = false;
-    try {
-      await this.files.remove(target);
-      const entries = await this.unzipper.unpack(set.zipPath, target, this.limits);
-      if (replacing) {
-        swapping = true;
-        await this.files.clearFolder(folder);
-        await this.moveFiles(
-          target,
-          folder,
-          entries.filter((e) => !e.isFolder).map((e) => e.path),
-        );
-        await this.files.remove(target);
-      }
-    } catch (failure) {
-      console.log('Unzip error:', failureText(failure).text);
-      this.errorService.logToServer(UNPACK_FAILED, failure);
-      await this.files.remove(target).catch(() => undefined);
-      if (swapping) {
-        // The old files are gone already; no half of the new ones may stay.
-        await this.files.clearFolder(folder).catch(() => undefined);
-      }
-      await this.removeArchive(set);
-      this.setStatus(set, GameSetStatus.DownloadError);
-      throw new Error(UNPACK_FAILED);
-    }
-    // Done means playable at the park: the screens' code and pictures are on the phone too.
-    try {
-      await this.appFiles.keepForGames();
-    } catch (failure) {
-      console.log('Offline files error:', failureText(failure).text);
-      this.errorService.logToServer(APP_FILES_FAILED, failure);
-      await this.removeArchive(set);
-      this.setStatus(set, GameSetStatus.DownloadError);
-      throw new Error(APP_FILES_FAILED);
-    }
-    await this.removeFiles(set, true);
-    this.setStatus(set, GameSetStatus.Done);
-  }
-
-  /** Runs jobs on one set one after another, whoever asks. */
-  private exclusive<T>(set: GameSet, job: () => Promise<T>): Promise<T> {
-    const key = String(set.id);
-    const result = (this.queues.get(key) ?? Promise.resolve()).then(job);
-    const settled = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.queues.set(key, settled);
-    void settled.then(() => {
-      if (this.queues.get(key) === settled) {
-        this.queues.delete(key);
-      }
-    });
-    return result;
-  }
-
-  private async removeFiles(set: GameSet, keepFolder: boolean): Promise<void> {
-    const zipPath = String(set.zipPath ?? '');
-    const ours = zipPath.startsWith(ARCHIVES + '/');
-    if (zipPath && (!ours || (await this.files.exists(zipPath)))) {
-      await this.removeArchive(set);
-    }
-    if (!keepFolder) {
-      await this.files.clearFolder(this.getAssetPath(set));
-      await this.files.remove(joinPath(UNPACKING, String(set.id)));
-      set.status = GameSetStatus.None;
-    }
-    this.saveGameSets();
-  }
-
-  /** Removes the set's archive; a stored path outside the archives' folder is only forgotten. */
-  private async removeArchive(set: GameSet): Promise<void> {
-    if (String(set.zipPath ?? '').startsWith(ARCHIVES + '/')) {
-      await this.files.remove(set.zipPath);
-    }
-    set.zipPath = '';
-  }
-
-  /** Moves the files side by side; fails once every move has ended, so none lands after a cleanup. */
-  private async moveFiles(from: string, to: string, paths: string[]): Promise<void> {
-    const moves = await Promise.allSettled(
-      paths.map((path) => this.files.move(joinPath(from, path), joinPath(to, path))),
-    );
-    const failed = moves.find((move) => move.status === 'rejected');
-    if (failed) {
-      throw failed.reason;
-    }
+  /** Unpacks the verified archive into the set's folder; see `GameSetInstaller.unzip`. */
+  unzip(set: GameSet): Promise<void> {
+    return this.installer.unzip(set);
   }
 
   /**
@@ -520,37 +345,6 @@ export class GameSetService {
     if (typeof size === 'number' && Number.isFinite(size) && size >= 0) {
       set.size = size;
     }
-  }
-
-  /**
-   * A set left downloading or unpacking by an earlier run can finish no more:
-   * it counts as failed, and its archive and half-unpacked files go.
-   */
-  private removeLeftovers(): void {
-    for (const set of this.gameSets) {
-      const interrupted = INTERRUPTED.includes(set.status);
-      const wasUnpacking = set.status === GameSetStatus.Extracting;
-      if (interrupted) {
-        set.status = GameSetStatus.DownloadError;
-      }
-      if (interrupted || set.zipPath) {
-        set.zipPath = '';
-        this.saveGameSets();
-      }
-      if (wasUnpacking) {
-        void this.exclusive(set, () => this.files.clearFolder(this.getAssetPath(set)));
-      }
-    }
-    this.leftoversGone = Promise.all([
-      this.files.remove(ARCHIVES).catch(() => undefined),
-      this.files.remove(UNPACKING).catch(() => undefined),
-    ]);
-  }
-
-  /** Every status is stored, so a restart knows what was under way. */
-  private setStatus(set: GameSet, status: GameSetStatus): void {
-    set.status = status;
-    this.saveGameSets();
   }
 
   private changed(): void {

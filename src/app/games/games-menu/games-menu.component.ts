@@ -9,7 +9,8 @@ import { VornBaseComponent } from '../../shell/vorn-base.component';
 import { GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
 import { VornFitNameDirective } from './fit-name.directive';
-import { GameSetOpening } from './game-set-opening';
+import { GameSetDownload } from '../game-sets/game-set-download';
+import { GamesMenuModel } from './games-menu.model';
 
 /** Where the trails' names lie on the map, by their place in the trail list. */
 export const TRAIL_LABELS: readonly { left: number; top: number }[] = [
@@ -26,7 +27,7 @@ export const TRAIL_LABELS: readonly { left: number; top: number }[] = [
 @Component({
   selector: 'vorn-games-menu',
   imports: [AppFilePipe, VornBusyOverlayComponent, VornFitNameDirective],
-  providers: [GameSetOpening],
+  providers: [GamesMenuModel, GameSetDownload],
   template: `
     <div
       class="screen"
@@ -57,7 +58,7 @@ export const TRAIL_LABELS: readonly { left: number; top: number }[] = [
             [style.left.px]="set.left"
             [style.top.px]="set.top"
             [attr.aria-label]="titleOf(set)"
-            (click)="opening.goToGame(set)"
+            (click)="model.goToGame(set)"
           >
             <img [src]="'res://r_map_balloon_07' | appFile" alt="" width="50" height="64" />
             <span class="title" [vornFitName]="titleOf(set)">{{ titleOf(set) }}</span>
@@ -66,9 +67,9 @@ export const TRAIL_LABELS: readonly { left: number; top: number }[] = [
       </div>
     </div>
     <vorn-busy-overlay
-      [busy]="opening.isLoading()"
-      [progress]="opening.downloadProgress()"
-      [progressText]="L('Downloading: %s%', opening.downloadProgress())"
+      [busy]="model.isLoading()"
+      [progress]="model.downloadProgress()"
+      [progressText]="L('Downloading: %s%', model.downloadProgress())"
     />
   `,
   styleUrl: './games-menu.component.scss',
@@ -76,7 +77,7 @@ export const TRAIL_LABELS: readonly { left: number; top: number }[] = [
 })
 export class GamesMenuComponent extends VornBaseComponent {
   private readonly service = inject(GameSetService);
-  readonly opening = inject(GameSetOpening);
+  readonly model = inject(GamesMenuModel);
   /** The service's sets, drawn again whenever it changes them: also when the table arrives late. */
   readonly gameSets = computed<readonly GameSet[]>(() => {
     this.service.revision();

@@ -53,11 +53,11 @@ export class GameContext<G extends AnyGame = AnyGame> {
 
 /**
  * The set and game of the current route ("…/:gameSetId/:gameId"), which
- * `gameRouteGuard` has checked. Titles the page's action bar with the chapter
- * title when the page provides one. Call it in a constructor or field
- * initialiser; `G` is the game record the screen plays.
+ * `gameRouteGuard` has checked: the factory behind `GAME_PAGE_PROVIDERS`, so
+ * a page and everything provided on it share one context. Titles the page's
+ * action bar with the chapter title.
  */
-export function injectGameContext<G extends AnyGame = AnyGame>(): GameContext<G> {
+export function gameContextOfRoute(): GameContext {
   const params = inject(ActivatedRoute).snapshot.paramMap;
   const service = inject(GameSetService);
   const lang = inject(LanguageService);
@@ -67,7 +67,15 @@ export function injectGameContext<G extends AnyGame = AnyGame>(): GameContext<G>
     throw new Error(`No game ${params.get('gameId')} in set ${params.get('gameSetId')}`);
   }
   const texts = toSignal(lang.getTranslatedGameSetTexts(gameSet.id));
-  const context = new GameContext(gameSet, game as G, service, texts, lang);
+  const context = new GameContext(gameSet, game, service, texts, lang);
   inject(VornActionBarService, { optional: true })?.setTitleFrom(() => context.chapterTitle());
   return context;
+}
+
+/**
+ * The page's game context; `G` is the game record the screen plays. Call it
+ * in a field initialiser of the page or of a class provided on it.
+ */
+export function injectGameContext<G extends AnyGame = AnyGame>(): GameContext<G> {
+  return inject(GameContext) as GameContext<G>;
 }

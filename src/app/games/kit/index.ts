@@ -3,6 +3,9 @@
  * reached from the chapter's intro video by "/games/<type>/<setId>/<gameId>",
  * and it ends its chapter on the game-over screen (or the outro video first).
  *
+ * Import the kit through this file (`from '../kit'`); only the kit's own
+ * files import each other directly.
+ *
  * A game screen, in short:
  *
  * ```ts
@@ -26,6 +29,30 @@
  *   done(): void { this.finish.finish(); }
  * }
  * ```
+ *
+ * The class behind a screen. A screen whose play outgrows its component
+ * keeps it in one class, built one way:
+ *
+ * - `<screen>.model.ts` holds `<Screen>Model` (`sound-game.model.ts`,
+ *   `SoundGameModel`), an `@Injectable()` provided on the page:
+ *   `providers: [...GAME_PAGE_PROVIDERS, SoundGameModel]`, and taken by the
+ *   component with `readonly model = inject(SoundGameModel)`.
+ * - It takes what it needs with `inject()` in its field initialisers: the
+ *   page's context (`injectGameContext<SoundGame>()`), the platform ports
+ *   (`inject(SOUND)`), the app's services, and the kit's helpers
+ *   (`injectChapterFinish`, `injectLocationLoop`, `injectHelpBubble`). It
+ *   lives as long as the page, and releases what it started through
+ *   `inject(DestroyRef)`.
+ * - What exists only in the view (a map, a video element, the camera's
+ *   preview, the AR viewer) the component hands over once it is there
+ *   (`model.onMapReady(map)`, `model.usePlayer(player)`).
+ * - Its test makes it through `TestBed` over the platform doubles
+ *   (`PlatformDoubles` in src/app/testing/) with the page's providers from
+ *   `provideGamePage(game)`, and drives it like the component would.
+ *
+ * A flow a screen runs that is not the screen itself (a set's download,
+ * `GameSetDownload`) is built the same way: `@Injectable()`, provided where
+ * it is used, its dependencies injected.
  */
 
 /**
@@ -38,21 +65,23 @@ export { gameRouteGuard, gameRouteRedirect } from './game-route.guard';
 
 /**
  * The set and game of the route: `injectGameContext<SoundGame>()` in a field
- * initialiser gives `gameSet`, `game`, `assetPath`, `path(relative)` (a file of
- * the set), `texts()` (the set's language entry: `gamesTitle`, `gameIntros`,
- * `gameOutros`, and the types' parts such as `texts()?.sound`), the chapter
- * title "Matsalu games: Chapter 5" as `chapterTitle()` (it also titles the
- * page's action bar) and `rootClasses(withSet)` for the root element
- * ("lang-en game-10", plus "game-set-1" where the screen's styles need it).
+ * initialiser (of the page, or of a class provided on it) gives `gameSet`,
+ * `game`, `assetPath`, `path(relative)` (a file of the set), `texts()` (the
+ * set's language entry: `gamesTitle`, `gameIntros`, `gameOutros`, and the
+ * types' parts such as `texts()?.sound`), the chapter title "Matsalu games:
+ * Chapter 5" as `chapterTitle()` (it also titles the page's action bar) and
+ * `rootClasses(withSet)` for the root element ("lang-en game-10", plus
+ * "game-set-1" where the screen's styles need it).
  */
 export { GameContext, injectGameContext } from './game-context';
 
 /**
- * The page's own `VornActionBarService` and `VornMenuBarService`:
- * `providers: GAME_PAGE_PROVIDERS` on the page component. A page that shows
- * the in-page action bar puts `<vorn-action-bar />` (from
- * shell/action-bar/vorn-action-bar.component) at the top of its template; its
- * back area runs the back overrides, then the back stack.
+ * The page's own `VornActionBarService` and `VornMenuBarService`, and its one
+ * `GameContext`: `providers: GAME_PAGE_PROVIDERS` on the page component (with
+ * its model after them). A page that shows the in-page action bar puts
+ * `<vorn-action-bar />` (from shell/action-bar/vorn-action-bar.component) at
+ * the top of its template; its back area runs the back overrides, then the
+ * back stack.
  */
 export { GAME_PAGE_PROVIDERS } from './game-page';
 
@@ -114,6 +143,14 @@ export { VornTalkBubbleComponent, mirrorCase } from './talk-bubble.component';
 export { HelpBubble, injectHelpBubble, HELP_BUBBLE_HIDE_MS } from './help-bubble';
 
 /**
+ * `<vorn-help-button [help]="help" [text]="tooltipText()" />`: the round "?"
+ * button with its help bubble; `[finished]="true"` turns it into "✓", whose
+ * tap is `(done)`. CSS properties on the element place the two (see the
+ * component).
+ */
+export { VornHelpButtonComponent } from './help-button.component';
+
+/**
  * `(vornPan)="onPan($event)"`: a one-finger drag with `state` ("began",
  * "changed", "ended"), the displacement `dx`, `dy` since the finger went
  * down, and the grab point `x`, `y` in the element.
@@ -137,14 +174,24 @@ export { VornTurnPhoneComponent } from './turn-phone.component';
 export { GameMapView } from './game-map-view';
 
 /**
- * A screen's location loop: `new LocationLoop(host, GAME_MAP_LOOP)` or
- * `SOUND_LOOP` (the step after each fix, and whether Cancel at the question
- * to turn location on keeps it off for good); `start()` checks that location
- * is on, asking when it is not, then hands each fix to `host.onFix`;
- * `stop()` on suspend, `close()` when the screen closes. While it runs a
- * position watch keeps the fixes as new as the phone knows them.
+ * A screen's location loop: `injectLocationLoop(GAME_MAP_LOOP, { onFix, onDeclined })`
+ * (or `SOUND_LOOP`: the step after each fix, and whether Cancel at the
+ * question to turn location on keeps it off for good); `start()` checks that
+ * location is on, asking when it is not, then hands each fix to `onFix`;
+ * `stop()` on suspend; it closes with the screen. While it runs a position
+ * watch keeps the fixes as new as the phone knows them. Its texts:
+ * `ENABLE_LOCATION`, and `NO_FIX` for a failed fix.
  */
-export { LocationLoop, GAME_MAP_LOOP, SOUND_LOOP, LOOP_FIX } from './location-loop';
+export {
+  LocationLoop,
+  injectLocationLoop,
+  GAME_MAP_LOOP,
+  SOUND_LOOP,
+  LOOP_FIX,
+  LOOP_RESTART_MS,
+  ENABLE_LOCATION,
+  NO_FIX,
+} from './location-loop';
 export type { LocationLoopHost, LocationLoopOptions } from './location-loop';
 
 /**

@@ -1,10 +1,14 @@
-import type { AlertOptions, Dialogs } from '../../platform/dialogs/dialogs';
-import type {
-  LocationFix,
-  LocationRequest,
-  LocationService,
-  LocationWatch,
+import { DestroyRef, inject } from '@angular/core';
+import { DIALOGS, type AlertOptions, type Dialogs } from '../../platform/dialogs/dialogs';
+import {
+  LOCATION,
+  type LocationFix,
+  type LocationRequest,
+  type LocationService,
+  type LocationWatch,
 } from '../../platform/location/location';
+import { ErrorService } from '../../shell/error.service';
+import { LanguageService } from '../../shell/language.service';
 
 /** The fix each step of a game's loop asks for. */
 export const LOOP_FIX: LocationRequest = {
@@ -203,4 +207,29 @@ export class LocationLoop {
     this.stepTimer = undefined;
     this.restartTimer = undefined;
   }
+}
+
+/**
+ * The screen's location loop over the location port, its dialogs and the
+ * error service's alert; `handlers` take its fixes and a refusal. Closed
+ * when the screen closes.
+ */
+export function injectLocationLoop(
+  options: LocationLoopOptions,
+  handlers: Pick<LocationLoopHost, 'onFix' | 'onDeclined'>,
+): LocationLoop {
+  const errors = inject(ErrorService);
+  const lang = inject(LanguageService);
+  const loop = new LocationLoop(
+    {
+      location: inject(LOCATION),
+      dialogs: inject(DIALOGS),
+      alertAndLog: (alert, failure) => errors.alertAndLog(alert, failure),
+      L: (key) => lang.localize(key),
+      ...handlers,
+    },
+    options,
+  );
+  inject(DestroyRef).onDestroy(() => loop.close());
+  return loop;
 }

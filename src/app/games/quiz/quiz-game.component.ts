@@ -3,11 +3,13 @@ import { VornActionBarComponent } from '../../shell/action-bar/vorn-action-bar.c
 import { AppFilePipe } from '../../shell/app-file.pipe';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
-import { injectChapterFinish } from '../kit/chapter-finish';
-import { injectGameContext } from '../kit/game-context';
-import { GAME_PAGE_PROVIDERS } from '../kit/game-page';
-import { injectMediaUrls } from '../kit/media-urls';
-import { injectScreenExit } from '../kit/screen-exit';
+import {
+  GAME_PAGE_PROVIDERS,
+  injectChapterFinish,
+  injectGameContext,
+  injectMediaUrls,
+  injectScreenExit,
+} from '../kit';
 import { QuizAnswer, QuizOutcome } from './quiz-answer';
 import { QuizGame } from './quiz-game';
 import { sliderVideoUrl } from './quiz-urls';

@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import type { PanEvent } from '../kit/pan.directive';
+import type { PanEvent } from '../kit';
 import { QuizContent, QuizContentImage } from './quiz-game';
 
 /** Pan distance per step, in units. */

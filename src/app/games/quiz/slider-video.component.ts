@@ -10,12 +10,15 @@ import {
 import { VornActionBarComponent } from '../../shell/action-bar/vorn-action-bar.component';
 import { AppFilePipe } from '../../shell/app-file.pipe';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
-import { injectChapterFinish } from '../kit/chapter-finish';
-import { injectGameContext } from '../kit/game-context';
-import { GAME_PAGE_PROVIDERS } from '../kit/game-page';
-import { injectMediaUrls } from '../kit/media-urls';
-import { PanEvent, VornPanDirective } from '../kit/pan.directive';
-import { injectScreenExit } from '../kit/screen-exit';
+import {
+  GAME_PAGE_PROVIDERS,
+  PanEvent,
+  VornPanDirective,
+  injectChapterFinish,
+  injectGameContext,
+  injectMediaUrls,
+  injectScreenExit,
+} from '../kit';
 import { QuizContent, QuizContentImage, QuizGame } from './quiz-game';
 import { SliderSteps, StepChange } from './slider-steps';
 

@@ -1,25 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  viewChild,
-} from '@angular/core';
-import { BITMAPS } from '../../platform/bitmaps/bitmaps';
-import { DIALOGS } from '../../platform/dialogs/dialogs';
-import { FILE_SYSTEM } from '../../platform/file-system/file-system';
-import { SHARE } from '../../platform/share/share';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { VornActionBarComponent } from '../../shell/action-bar/vorn-action-bar.component';
 import { AppFilePipe } from '../../shell/app-file.pipe';
 import { VornBusyOverlayComponent } from '../../shell/busy-overlay/vorn-busy-overlay.component';
 import { VornBaseComponent } from '../../shell/vorn-base.component';
 import {
   GAME_PAGE_PROVIDERS,
-  VornTalkBubbleComponent,
-  injectChapterFinish,
+  VornHelpButtonComponent,
   injectGameContext,
-  injectHelpBubble,
   injectMediaUrls,
 } from '../kit';
 import { CameraPreviewComponent } from './camera-preview/camera-preview.component';
@@ -38,11 +25,11 @@ import { SelfieGameModel } from './selfie-game.model';
   imports: [
     VornActionBarComponent,
     VornBusyOverlayComponent,
-    VornTalkBubbleComponent,
+    VornHelpButtonComponent,
     CameraPreviewComponent,
     AppFilePipe,
   ],
-  providers: GAME_PAGE_PROVIDERS,
+  providers: [...GAME_PAGE_PROVIDERS, SelfieGameModel],
   templateUrl: './selfie-game.component.html',
   styleUrls: ['../kit/game-styles.scss', './selfie-game.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,21 +37,8 @@ import { SelfieGameModel } from './selfie-game.model';
 export class SelfieGameComponent extends VornBaseComponent {
   readonly context = injectGameContext<SelfieGame>();
   readonly media = injectMediaUrls();
-  readonly help = injectHelpBubble(false);
-  private readonly finish = injectChapterFinish(this.context);
+  readonly model = inject(SelfieGameModel);
   private readonly preview = viewChild(CameraPreviewComponent);
-
-  readonly model = new SelfieGameModel(this.context.game, {
-    share: inject(SHARE),
-    bitmaps: inject(BITMAPS),
-    files: inject(FILE_SYSTEM),
-    dialogs: inject(DIALOGS),
-    path: (relative) => this.context.path(relative),
-    preview: () => this.preview(),
-    hideHelp: () => this.help.hide(),
-    finish: () => this.finish.finish(),
-    L: (key) => this.L(key),
-  });
 
   /** The set's `selfie` texts: picture names by id, and the help text. */
   private readonly texts = computed(() => this.context.texts()?.selfie);
@@ -76,7 +50,7 @@ export class SelfieGameComponent extends VornBaseComponent {
 
   constructor() {
     super();
-    inject(DestroyRef).onDestroy(() => this.model.close());
+    this.model.usePreview(() => this.preview());
   }
 
   /** A picture of the set, as an address for the template. */

@@ -1,8 +1,12 @@
-import { FakeBitmap, FakeBitmaps } from '../../platform/bitmaps/bitmaps.double';
-import { FakeDialogs } from '../../platform/dialogs/dialogs.double';
-import { MemoryFileSystem } from '../../platform/file-system/file-system.double';
+import { TestBed } from '@angular/core/testing';
+import { FakeBitmap } from '../../platform/bitmaps/bitmaps.double';
 import { ShareNeedsGestureError } from '../../platform/share/share';
-import { FakeShare } from '../../platform/share/share.double';
+import { LanguageService } from '../../shell/language.service';
+import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { provideGamePage } from '../../testing/game-page';
+import { PlatformDoubles } from '../../testing/platform-doubles';
+import { resetAppStatics } from '../../testing/reset-statics';
+import { gameOverUrl } from '../kit';
 import { PreviewPlacement } from './photo-geometry';
 import { SelfieGame } from './selfie-game';
 import { PreviewControl, SelfieGameModel } from './selfie-game.model';
@@ -39,34 +43,29 @@ const image = (id: number | string, match: number) => ({
 });
 
 function setUp() {
+  resetAppStatics();
   const game = new SelfieGame({
     id: 3,
     order: 3,
     type: 'selfie',
     data: { images: [image(2, 62), image(1, 100), image('3', 81)] },
   });
-  const share = new FakeShare();
-  const bitmaps = new FakeBitmaps();
-  const files = new MemoryFileSystem();
-  const dialogs = new FakeDialogs();
-  const finished: string[] = [];
-  let helpHidden = 0;
+  const doubles = new PlatformDoubles();
+  const { share, bitmaps, files, dialogs } = doubles;
+  TestBed.configureTestingModule({
+    providers: [...doubles.providers(), ...provideGamePage(game, { setId: 2 }), SelfieGameModel],
+  });
+  vi.spyOn(TestBed.inject(LanguageService), 'localize').mockImplementation((key) => `«${key}»`);
+  const navigate = vi.spyOn(TestBed.inject(VornRouterService), 'navigateByUrl');
+  const finished = () =>
+    navigate.mock.calls.map(([url]) => (url === gameOverUrl(2, 3) ? 'game over' : url));
   let preview: FakePreview | undefined;
   for (const id of [1, 2, 3]) {
     void files.writeText(`documents/game-data/2/o${id}.png`, 'png');
   }
   bitmaps.sizes.set('', { width: 1080, height: 1440 });
-  const model = new SelfieGameModel(game, {
-    share,
-    bitmaps,
-    files,
-    dialogs,
-    path: (relative) => `documents/game-data/2/${relative}`,
-    preview: () => preview,
-    hideHelp: () => helpHidden++,
-    finish: () => finished.push('game over'),
-    L: (key) => `«${key}»`,
-  });
+  const model = TestBed.inject(SelfieGameModel);
+  model.usePreview(() => preview);
   /** The photo icon, with the preview the screen then makes. */
   const openCamera = () => {
     model.showCamera();
@@ -89,7 +88,6 @@ function setUp() {
     openCamera,
     takePhoto,
     preview: () => preview,
-    helpHidden: () => helpHidden,
   };
 }
 
@@ -105,7 +103,10 @@ function counted(model: SelfieGameModel, ticks: number): number[] {
 
 describe('SelfieGameModel', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('opens on the first picture in the choice view', () => {
     const { model } = setUp();
@@ -125,13 +126,14 @@ describe('SelfieGameModel', () => {
     expect(values[14]).toBe(100);
     expect(model.won()).toBe(true);
     model.finishGame();
-    expect(finished).toEqual(['game over']);
+    expect(finished()).toEqual(['game over']);
   });
 
   it('Match on a 62 picture stops at 62; a thumbnail then stops the counter at 0', () => {
-    const { model, helpHidden } = setUp();
+    const { model } = setUp();
+    expect(model.help.shown()).toBe(true);
     model.showProgressBar();
-    expect(helpHidden()).toBe(1);
+    expect(model.help.shown()).toBe(false);
     expect(counted(model, 20).at(-1)).toBe(62);
     expect(model.won()).toBe(false);
 

@@ -1,8 +1,10 @@
-import { computed, signal } from '@angular/core';
-import { Bitmap, Bitmaps } from '../../platform/bitmaps/bitmaps';
-import { Dialogs } from '../../platform/dialogs/dialogs';
-import { FileSystem } from '../../platform/file-system/file-system';
-import { Share, ShareNeedsGestureError } from '../../platform/share/share';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { BITMAPS, Bitmap } from '../../platform/bitmaps/bitmaps';
+import { DIALOGS } from '../../platform/dialogs/dialogs';
+import { FILE_SYSTEM } from '../../platform/file-system/file-system';
+import { SHARE, ShareNeedsGestureError } from '../../platform/share/share';
+import { LanguageService } from '../../shell/language.service';
+import { injectChapterFinish, injectGameContext, injectHelpBubble } from '../kit';
 import { MATCH_TICK_MS, nextMatchValue } from './match-counter';
 import { composePhoto, UnreadableOverlayError } from './photo-composition';
 import { PreviewPlacement, Size } from './photo-geometry';
@@ -30,27 +32,25 @@ export interface PreviewControl {
   captureStillPicture(): void;
 }
 
-export interface SelfieGameDeps {
-  share: Share;
-  bitmaps: Bitmaps;
-  files: FileSystem;
-  dialogs: Dialogs;
-  /** A file of the game's set by its relative path. */
-  path(relative: string): string;
-  /** The camera preview, once it exists. */
-  preview(): PreviewControl | undefined;
-  /** The help bubble's hiding. */
-  hideHelp(): void;
-  /** Ends the chapter on the game-over screen. */
-  finish(): void;
-  L(key: string): string;
-}
-
 /**
  * The selfie game's play: the choice of a picture, the match count, the
  * camera with its photo, and the composed picture for the share sheet.
  */
+@Injectable()
 export class SelfieGameModel {
+  private readonly context = injectGameContext<SelfieGame>();
+  private readonly game = this.context.game;
+  private readonly share = inject(SHARE);
+  private readonly bitmaps = inject(BITMAPS);
+  private readonly files = inject(FILE_SYSTEM);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly lang = inject(LanguageService);
+  private readonly finish = injectChapterFinish(this.context);
+  /** The "?" button's bubble: it stays until a tap, a picture or Match hides it. */
+  readonly help = injectHelpBubble(false);
+  /** The camera preview, once it exists. */
+  private preview: () => PreviewControl | undefined = () => undefined;
+
   readonly selectedImage = signal(new SelfieImage());
   /** The match view is up. */
   readonly showProgress = signal(false);
@@ -75,14 +75,17 @@ export class SelfieGameModel {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
-  constructor(
-    private readonly game: SelfieGame,
-    private readonly deps: SelfieGameDeps,
-  ) {
-    const first = game.data.images[0];
+  constructor() {
+    const first = this.game.data.images[0];
     if (first) {
       this.selectedImage.set(first);
     }
+    inject(DestroyRef).onDestroy(() => this.close());
+  }
+
+  /** The camera preview as the screen draws it, once it is there. */
+  usePreview(preview: () => PreviewControl | undefined): void {
+    this.preview = preview;
   }
 
   get images(): SelfieImage[] {
@@ -98,9 +101,9 @@ export class SelfieGameModel {
     this.stopCounter();
     this.displayMatch.set(0);
     this.forgetComposed();
-    this.deps.hideHelp();
+    this.help.hide();
     this.showCameraPreview.set(false);
-    this.deps.preview()?.pause();
+    this.preview()?.pause();
     this.isImageTaken.set(false);
     this.releasePhoto();
   }
@@ -108,7 +111,7 @@ export class SelfieGameModel {
   /** "Match": the match view, counting up to the picture's value. */
   showProgressBar(): void {
     this.showProgress.set(true);
-    this.deps.hideHelp();
+    this.help.hide();
     this.showCameraPreview.set(false);
     this.stopCounter();
     this.displayMatch.set(0);
@@ -124,7 +127,7 @@ export class SelfieGameModel {
 
   /** The photo icon: the live camera, a retake when a photo was taken. */
   showCamera(): void {
-    const preview = this.deps.preview();
+    const preview = this.preview();
     if (preview && !preview.paused) {
       return;
     }
@@ -142,7 +145,7 @@ export class SelfieGameModel {
    * leave the preview stopped with no photo.
    */
   captureStillPicture(): void {
-    const preview = this.deps.preview();
+    const preview = this.preview();
     if (!preview || preview.paused || !preview.live) {
       return;
     }
@@ -178,7 +181,7 @@ export class SelfieGameModel {
 
   /** "✓". */
   finishGame(): void {
-    this.deps.finish();
+    this.finish.finish();
   }
 
   /** The screen closes: timers stop, the photo and composed picture go. */
@@ -193,14 +196,14 @@ export class SelfieGameModel {
 
   private async composeAndShare(): Promise<void> {
     const photo = this.image;
-    const preview = this.deps.preview();
+    const preview = this.preview();
     if (!photo || !preview) {
       console.log('No bitmap!');
       this.isLoading.set(false);
       return;
     }
     try {
-      const overlay = await this.deps.files.readFile(this.deps.path(this.selectedImage().overlay));
+      const overlay = await this.files.readFile(this.context.path(this.selectedImage().overlay));
       // From here the composition owns the photo.
       this.image = null;
       const jpeg = await composePhoto(
@@ -211,7 +214,7 @@ export class SelfieGameModel {
           preview: preview.placement(),
           overlay,
         },
-        this.deps.bitmaps,
+        this.bitmaps,
       );
       if (this.closed) {
         return;
@@ -245,7 +248,7 @@ export class SelfieGameModel {
    */
   private async handOn(file: File, fromDialog = false): Promise<void> {
     try {
-      await this.deps.share.shareImage(file);
+      await this.share.shareImage(file);
     } catch (failure) {
       if (this.closed) {
         return;
@@ -256,9 +259,9 @@ export class SelfieGameModel {
           console.log('The share sheet still wants a tap');
           return;
         }
-        await this.deps.dialogs.alert({
-          message: this.deps.L('Your picture is ready.'),
-          okButtonText: this.deps.L('Save/Share'),
+        await this.dialogs.alert({
+          message: this.L('Your picture is ready.'),
+          okButtonText: this.L('Save/Share'),
           cancelable: false,
         });
         if (!this.closed && this.latestImage === file) {
@@ -267,11 +270,15 @@ export class SelfieGameModel {
         return;
       }
       console.log('Could not share the photo:', failure);
-      void this.deps.dialogs.alert({
-        message: this.deps.L('There was an error! Please try again.'),
-        okButtonText: this.deps.L('OK'),
+      void this.dialogs.alert({
+        message: this.L('There was an error! Please try again.'),
+        okButtonText: this.L('OK'),
       });
     }
+  }
+
+  private L(key: string): string {
+    return this.lang.localize(key);
   }
 
   private stopCounter(): void {

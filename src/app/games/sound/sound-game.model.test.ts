@@ -1,16 +1,18 @@
 import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.double';
-import type { AlertOptions } from '../../platform/dialogs/dialogs';
-import { FakeDialogs } from '../../platform/dialogs/dialogs.double';
 import type { LatLng } from '../../platform/location/location';
-import { FakeLocation } from '../../platform/location/location.double';
 import { FakeMapView } from '../../platform/map-view/map-view.double';
-import { FakeOrientation } from '../../platform/orientation/orientation.double';
-import { FakeSoundPlayer } from '../../platform/sound/sound.double';
+import { GameSetTexts } from '../../shell/language-file';
+import { LanguageService } from '../../shell/language.service';
+import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { provideGamePage } from '../../testing/game-page';
+import { PlatformDoubles } from '../../testing/platform-doubles';
+import { resetAppStatics } from '../../testing/reset-statics';
+import { GameSetService } from '../game-sets/game-set.service';
+import { SOUND_LOOP, gameMapUrl, gameOverUrl } from '../kit';
 import { SoundGame } from './sound-game';
 import { INFO_DELAY_MS, SoundGameModel } from './sound-game.model';
-import { SOUND_LOOP } from '../kit/location-loop';
 
 const SET = 'documents/game-data/4';
 const point = (order: number): LatLng => ({ lat: 57.71 + order / 1000, lng: 26.5 });
@@ -42,36 +44,37 @@ function soundGame(data: Record<string, unknown> = {}, questionExtras: object = 
 }
 
 function setUp(game = soundGame()) {
-  const sounds = new FakeSoundPlayer();
-  const location = new FakeLocation();
-  const dialogs = new FakeDialogs();
-  const lifecycle = new FakeAppLifecycle();
-  const orientation = new FakeOrientation();
+  TestBed.resetTestingModule();
+  resetAppStatics();
+  const doubles = new PlatformDoubles();
+  const { sounds, location, dialogs, lifecycle, orientation } = doubles;
+  TestBed.configureTestingModule({
+    providers: [
+      ...doubles.providers(),
+      ...provideGamePage(game, { setId: 4, texts: signal<GameSetTexts>({ id: 4, title: '' }) }),
+      SoundGameModel,
+    ],
+  });
   const map = new FakeMapView({ animations: false });
-  const left: string[] = [];
-  const alerts: AlertOptions[] = [];
-  let saves = 0;
   let distance = 100;
   location.distance = () => distance;
-  const model = new SoundGameModel({
-    game,
-    assetPath: SET,
-    texts: signal({}),
-    sounds,
-    location,
-    dialogs,
-    lifecycle,
-    orientation,
-    alertAndLog: async (options) => {
-      alerts.push(options);
-    },
-    saveGameSets: () => saves++,
-    icon: (name) => name.replace('res://', '/res/') + '.svg',
-    L: (key, ...values) => `«${key}»${values.length ? ' ' + values.join(' ') : ''}`,
-    random: () => 0,
-    gameOver: () => left.push('game over'),
-    backToMap: () => left.push('map'),
-  });
+  vi.spyOn(TestBed.inject(LanguageService), 'localize').mockImplementation(
+    (key, ...values) => `«${key}»${values.length ? ' ' + values.join(' ') : ''}`,
+  );
+  const saved = vi
+    .spyOn(TestBed.inject(GameSetService), 'saveGameSets')
+    .mockImplementation(() => undefined);
+  // Numbers in [0, 1) for the shuffle of the answer slots.
+  vi.spyOn(Math, 'random').mockReturnValue(0);
+  const navigate = vi
+    .spyOn(TestBed.inject(VornRouterService), 'navigateByUrl')
+    .mockImplementation(() => undefined);
+  const model = TestBed.inject(SoundGameModel);
+  /** Where the screen went: the game-over screen, or back to the map. */
+  const left = () =>
+    navigate.mock.calls.map(([url]) =>
+      url === gameOverUrl(4, game.id) ? 'game over' : url === gameMapUrl(4) ? 'map' : url,
+    );
   const markers = () =>
     game.data.questions.map((q) => map.markers.find((m) => m.position === q.coords));
   const alphas = () => markers().map((m) => m?.alpha);
@@ -93,8 +96,7 @@ function setUp(game = soundGame()) {
     orientation,
     map,
     left,
-    alerts,
-    saves: () => saves,
+    saves: () => saved.mock.calls.length,
     alphas,
     walkTo,
     current,
@@ -102,6 +104,9 @@ function setUp(game = soundGame()) {
     answer,
   };
 }
+
+/** A resource picture's address from the app's own folder on: "/res/r_dot_icon_01.svg". */
+const resource = (url: string) => url.replace(/^.*(?=\/res\/)/, '');
 
 /** Opens the game on its map and lets the first fix arrive. */
 async function opened(game = soundGame()) {
@@ -114,11 +119,14 @@ async function opened(game = soundGame()) {
 
 describe('sound game', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('puts a balloon per question on the map and walks to the first', async () => {
     const t = await opened();
-    expect(t.map.markers.slice(0, 5).map((m) => m.iconUrl)).toEqual(
+    expect(t.map.markers.slice(0, 5).map((m) => resource(m.iconUrl))).toEqual(
       [1, 2, 3, 4, 5].map((n) => `/res/r_baloon_${n}.svg`),
     );
     expect(t.alphas()).toEqual([1, 0.25, 0.25, 0.25, 0.25]);
@@ -127,7 +135,11 @@ describe('sound game', () => {
     expect(t.sounds.loaded.map((s) => s.path)).toEqual(
       [1, 2, 3, 4, 5].map((n) => `${SET}/sound/${n}.mp3`),
     );
-    expect(t.map.markers[5]).toMatchObject({ title: '«You»', iconUrl: '/res/r_dot_icon_01.svg' });
+    const you = t.map.markers[5];
+    expect({ ...you, iconUrl: resource(you.iconUrl) }).toMatchObject({
+      title: '«You»',
+      iconUrl: '/res/r_dot_icon_01.svg',
+    });
     expect(t.model.distance()).toBe('100.0');
     expect(t.model.progress()).toBe('1 / 5');
     // A second ready event changes nothing.
@@ -307,7 +319,7 @@ describe('sound game', () => {
     t.orientation.calls.length = 0;
     t.model.resultTapped();
     t.model.finishGame();
-    expect(t.left).toEqual(['game over']);
+    expect(t.left()).toEqual(['game over']);
     expect(t.orientation.calls).toEqual(['unlock', 'lock portrait']);
     expect(t.sounds.live).toEqual([]);
     expect(game.data.questions.every((q) => q.__soundEffect === undefined)).toBe(true);
@@ -326,7 +338,7 @@ describe('sound game', () => {
     t.model.endGame();
     t.model.endGame();
     t.model.onMapReady(t.map);
-    expect(t.left).toEqual(['game over']);
+    expect(t.left()).toEqual(['game over']);
     expect(t.map.markers).toEqual([]);
   });
 
@@ -336,7 +348,7 @@ describe('sound game', () => {
     t.dialogs.confirmAnswers = [false];
     t.model.onMapReady(t.map);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.left).toEqual(['map']);
+    expect(t.left()).toEqual(['map']);
     t.lifecycle.resume();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.dialogs.shown).toHaveLength(1);
@@ -398,7 +410,7 @@ describe('sound game', () => {
       t.model.finishGame();
     }
     expect(t.sounds.loaded).toEqual([]);
-    expect(t.left).toEqual(['game over']);
+    expect(t.left()).toEqual(['game over']);
   });
 
   it('counts nothing as playing for a sound without a duration', async () => {

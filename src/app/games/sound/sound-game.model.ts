@@ -1,16 +1,24 @@
-import { Signal, computed, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import type { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle';
-import type { AlertOptions, Dialogs } from '../../platform/dialogs/dialogs';
-import { joinPath } from '../../platform/file-system/file-system';
-import type { LatLng, LocationFix, LocationService } from '../../platform/location/location';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
+import { LOCATION, LatLng, LocationFix } from '../../platform/location/location';
 import type { MapMarkerHandle, MapView } from '../../platform/map-view/map-view';
-import type { Orientation } from '../../platform/orientation/orientation';
-import type { SoundPlayer } from '../../platform/sound/sound';
+import { ORIENTATION } from '../../platform/orientation/orientation';
+import { SOUND } from '../../platform/sound/sound';
+import { appFileSrc } from '../../shell/app-file';
+import { LanguageService } from '../../shell/language.service';
+import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { GameSetService } from '../game-sets/game-set.service';
+import {
+  SOUND_LOOP,
+  gameUrl,
+  injectChapterFinish,
+  injectGameContext,
+  injectLocationLoop,
+} from '../kit';
 import { ANSWER_SLOTS, AnswerSlot, shuffleSlots } from './answer-slots';
 import { SoundBar } from './sound-bar';
 import { Answer, Question, SoundGame } from './sound-game';
-import { LocationLoop, SOUND_LOOP } from '../kit/location-loop';
 import { OpeningStep, isGameFinished, openingStep, progressLabel } from './sound-progress';
 
 export const SOUND_MAP_ZOOM = 15;
@@ -22,30 +30,6 @@ export const INFO_DELAY_MS = 333;
 
 const QUESTION_ICON = [28, 38] as const;
 const YOU_ICON = [18, 18] as const;
-
-export interface SoundGameDeps {
-  game: SoundGame;
-  /** The set's folder. */
-  assetPath: string;
-  /** The set's texts; when they arrive the questions and answers have their words. */
-  texts: Signal<unknown>;
-  sounds: SoundPlayer;
-  location: LocationService;
-  dialogs: Dialogs;
-  lifecycle: AppLifecycle;
-  orientation: Orientation;
-  alertAndLog(options: AlertOptions, failure: unknown): Promise<void>;
-  saveGameSets(): void;
-  /** The address of a resource picture ("res://…"). */
-  icon(name: string): string;
-  L(key: string, ...values: unknown[]): string;
-  /** Numbers in [0, 1) for the shuffle of the answer slots. */
-  random?: () => number;
-  /** Leaves for the game-over screen. */
-  gameOver(): void;
-  /** Leaves for the game map: the player would not turn location on. */
-  backToMap(): void;
-}
 
 /** One answer as the question view shows it. */
 export interface AnswerView {
@@ -64,7 +48,19 @@ export interface AnswerView {
  * the question panel with its sound, bar and shuffled answers, and the
  * progress that is stored with the game sets.
  */
+@Injectable()
 export class SoundGameModel {
+  private readonly context = injectGameContext<SoundGame>();
+  private readonly game = this.context.game;
+  private readonly sounds = inject(SOUND);
+  private readonly location = inject(LOCATION);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly orientation = inject(ORIENTATION);
+  private readonly gameSets = inject(GameSetService);
+  private readonly lang = inject(LanguageService);
+  private readonly router = inject(VornRouterService);
+  private readonly finish = injectChapterFinish(this.context);
+
   readonly currentQuestion = signal<Question | undefined>(undefined);
   readonly selectedAnswer = signal<Answer | undefined>(undefined);
   readonly showQuestion = signal(false);
@@ -78,7 +74,10 @@ export class SoundGameModel {
 
   mapView: MapView | undefined;
   userMarker: MapMarkerHandle | undefined;
-  readonly loop: LocationLoop;
+  readonly loop = injectLocationLoop(SOUND_LOOP, {
+    onFix: (fix) => this.onFix(fix),
+    onDeclined: () => this.declined(),
+  });
 
   /** Counts changes of the stored progress and of the loaded sounds, which are plain fields. */
   private readonly revision = signal(0);
@@ -86,7 +85,6 @@ export class SoundGameModel {
   private lifecycleEvents: Subscription | undefined;
   private over = false;
   private closed = false;
-  private readonly game: SoundGame;
 
   readonly selectedIsCorrect = computed(() => this.selectedAnswer()?.isCorrect === true);
 
@@ -96,8 +94,8 @@ export class SoundGameModel {
   });
 
   readonly questionText = computed(() => {
-    this.deps.texts();
-    return this.currentQuestion()?.__text || this.deps.L('Who is making this sound?');
+    this.context.texts();
+    return this.currentQuestion()?.__text || this.L('Who is making this sound?');
   });
 
   readonly hasSound = computed(() => {
@@ -106,7 +104,7 @@ export class SoundGameModel {
   });
 
   readonly answers = computed((): AnswerView[] => {
-    this.deps.texts();
+    this.context.texts();
     const question = this.currentQuestion();
     const selected = this.selectedAnswer();
     const slots = this.randomPositions();
@@ -126,7 +124,7 @@ export class SoundGameModel {
   });
 
   readonly infoText = computed(() => {
-    this.deps.texts();
+    this.context.texts();
     return this.currentQuestion()?.__infoText ?? '';
   });
 
@@ -135,20 +133,9 @@ export class SoundGameModel {
     return image ? this.path(image) : '';
   });
 
-  constructor(private readonly deps: SoundGameDeps) {
-    this.game = deps.game;
-    this.loop = new LocationLoop(
-      {
-        location: deps.location,
-        dialogs: deps.dialogs,
-        alertAndLog: (options, failure) => deps.alertAndLog(options, failure),
-        L: (key) => deps.L(key),
-        onFix: (fix) => this.onFix(fix),
-        onDeclined: () => this.declined(),
-      },
-      SOUND_LOOP,
-    );
+  constructor() {
     this.registerLifecycle();
+    inject(DestroyRef).onDestroy(() => this.close());
   }
 
   /** Opening: a finished game goes on to its game-over screen (`endGame`), which resets it. */
@@ -183,7 +170,8 @@ export class SoundGameModel {
     return this.mapView!.addMarker({
       position: question.coords,
       title: '',
-      iconUrl: this.deps.icon('res://r_baloon_' + question.order),
+      // The balloon pictures are named so ("baloon") among the shipped resources.
+      iconUrl: appFileSrc('res://r_baloon_' + question.order),
       iconSize: QUESTION_ICON,
       draggable: false,
       alpha: question.answered ? ALPHA_ANSWERED : ALPHA_OPEN,
@@ -193,8 +181,8 @@ export class SoundGameModel {
   createUserMarker(position: LatLng): MapMarkerHandle {
     return this.mapView!.addMarker({
       position,
-      title: this.deps.L('You'),
-      iconUrl: this.deps.icon('res://r_dot_icon_01'),
+      title: this.L('You'),
+      iconUrl: appFileSrc('res://r_dot_icon_01'),
       iconSize: YOU_ICON,
       centred: true,
       draggable: false,
@@ -204,7 +192,7 @@ export class SoundGameModel {
   showQuestionView(): void {
     this.stopPlaybackAnimation();
     this.selectedAnswer.set(undefined);
-    this.randomPositions.set(shuffleSlots(ANSWER_SLOTS, this.deps.random));
+    this.randomPositions.set(shuffleSlots(ANSWER_SLOTS));
     this.showQuestion.set(true);
     this.loop.stop();
     this.infoShown.set(false);
@@ -269,7 +257,7 @@ export class SoundGameModel {
     question.__soundEffect?.stop();
     this.game.data.correctAnswers = question.order;
     question.__marker?.setAlpha(ALPHA_OPEN);
-    this.deps.saveGameSets();
+    this.gameSets.saveGameSets();
     this.changed();
     this.distance.set('');
     if (question.__infoText || question.completedImage) {
@@ -304,7 +292,7 @@ export class SoundGameModel {
     question.answered = true;
     this.hideQuestionView();
     this.selectedAnswer.set(undefined);
-    this.deps.saveGameSets();
+    this.gameSets.saveGameSets();
     const next =
       this.questions.find((q) => q.order === question.order + 1) ??
       this.questions[this.questions.indexOf(question) + 1];
@@ -326,7 +314,10 @@ export class SoundGameModel {
     this.unloadSounds();
     this.loop.stop();
     this.unregisterLifecycle();
-    this.deps.gameOver();
+    // Also from the screen's first render, when the game was found finished.
+    const { gameSet, game } = this.context;
+    this.router.tempSkipBackstack(gameUrl(game.type, gameSet.id, game.id));
+    this.finish.finish({ markOwnUrl: false });
   }
 
   onSuspend(): void {
@@ -378,7 +369,7 @@ export class SoundGameModel {
     if (!question) {
       return;
     }
-    const metres = this.deps.location.distance(position, question.coords);
+    const metres = this.location.distance(position, question.coords);
     this.distance.set(metres.toFixed(1));
     if (metres <= question.minDistance) {
       question.__soundEffect?.setVolume(1);
@@ -392,14 +383,14 @@ export class SoundGameModel {
       return;
     }
     this.unregisterLifecycle();
-    this.deps.backToMap();
+    this.finish.backToMap();
   }
 
   private async loadSound(question: Question): Promise<void> {
     try {
       await question.loadSoundEffect(
-        this.deps.assetPath,
-        this.deps.sounds,
+        this.context.assetPath,
+        this.sounds,
         () => !this.closed && !this.over,
       );
     } catch (failure) {
@@ -410,12 +401,15 @@ export class SoundGameModel {
   }
 
   private path(relative: string): string {
-    return joinPath(this.deps.assetPath, relative);
+    return this.context.path(relative);
   }
 
   private portrait(): void {
-    this.deps.orientation.unlock();
-    this.deps.orientation.lock('portrait');
+    this.orientation.lock('portrait');
+  }
+
+  private L(key: string, ...values: unknown[]): string {
+    return this.lang.localize(key, ...values);
   }
 
   private changed(): void {
@@ -430,8 +424,8 @@ export class SoundGameModel {
   private registerLifecycle(): void {
     this.unregisterLifecycle();
     const events = new Subscription();
-    events.add(this.deps.lifecycle.suspended.subscribe(() => this.onSuspend()));
-    events.add(this.deps.lifecycle.resumed.subscribe(() => this.onResume()));
+    events.add(this.lifecycle.suspended.subscribe(() => this.onSuspend()));
+    events.add(this.lifecycle.resumed.subscribe(() => this.onResume()));
     this.lifecycleEvents = events;
   }
 

@@ -1,7 +1,7 @@
 import { MARKER_DICTIONARIES } from './marker-dictionaries';
 
-/** One printed marker the viewer tracks. */
-export interface MarkerSpec {
+/** One `<Marker>` entry of a marker file: a printed marker the viewer tracks. */
+export interface MarkerEntry {
   name: string;
   /** The picture beside the marker file (for printing; detection needs only the code). */
   image: string;
@@ -25,7 +25,7 @@ export const MAX_MARKER_WIDTH = 2;
  *   </VornMarkers>
  * Anything that is not such a file, with at least one marker, is refused.
  */
-export function readMarkerFile(xml: string): MarkerSpec[] {
+export function readMarkerFile(xml: string): MarkerEntry[] {
   const doc = new DOMParser().parseFromString(xml, 'application/xml');
   if (doc.getElementsByTagName('parsererror').length > 0) {
     throw new MarkerFileError('The marker file is not XML');
@@ -41,7 +41,7 @@ export function readMarkerFile(xml: string): MarkerSpec[] {
   return markers;
 }
 
-function readMarker(element: Element): MarkerSpec {
+function readMarker(element: Element): MarkerEntry {
   const name = element.getAttribute('name') ?? '';
   const dictionary = element.getAttribute('dictionary') ?? '';
   const codes = Object.hasOwn(MARKER_DICTIONARIES, dictionary)

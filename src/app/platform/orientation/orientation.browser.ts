@@ -21,12 +21,12 @@ export class BrowserOrientation implements Orientation {
   }
 
   lock(orientation: ScreenOrientation): void {
+    this.unlock();
     const screenOrientation = screen.orientation as LockableOrientation | undefined;
     if (!screenOrientation?.lock) {
       this.request.set(orientation);
       return;
     }
-    this.request.set(null);
     screenOrientation.lock(orientation).catch(() => this.request.set(orientation));
   }
 

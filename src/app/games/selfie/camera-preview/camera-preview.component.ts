@@ -13,12 +13,10 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { APP_LIFECYCLE } from '../../../platform/app-lifecycle/app-lifecycle';
 import { Bitmap, BITMAPS } from '../../../platform/bitmaps/bitmaps';
-import { CAMERA, CameraFacing } from '../../../platform/camera/camera';
-import { FILE_SYSTEM } from '../../../platform/file-system/file-system';
+import { CameraFacing } from '../../../platform/camera/camera';
 import { coverPlacement, PreviewPlacement, Size } from '../photo-geometry';
-import { CameraPreview } from './camera-preview';
+import { CameraPreviewModel } from './camera-preview.model';
 
 /** A video has a frame to draw from this ready state on. */
 const HAVE_CURRENT_DATA = 2;
@@ -30,6 +28,7 @@ const HAVE_CURRENT_DATA = 2;
  */
 @Component({
   selector: 'vorn-camera-preview',
+  providers: [CameraPreviewModel],
   template: `
     <div
       class="picture"
@@ -88,31 +87,7 @@ export class CameraPreviewComponent {
   private readonly still = viewChild.required<ElementRef<HTMLCanvasElement>>('still');
   private readonly bitmaps = inject(BITMAPS);
 
-  readonly preview = new CameraPreview(
-    {
-      camera: inject(CAMERA),
-      bitmaps: this.bitmaps,
-      files: inject(FILE_SYSTEM),
-      lifecycle: inject(APP_LIFECYCLE),
-    },
-    {
-      frameSource: () => {
-        const video = this.video().nativeElement;
-        return video.readyState >= HAVE_CURRENT_DATA && video.videoWidth > 0 ? video : null;
-      },
-      showFrozen: (frame) => {
-        const canvas = this.still().nativeElement;
-        if (frame) {
-          this.bitmaps.paint(canvas, frame);
-        } else {
-          // An empty canvas gives its pixels back.
-          canvas.width = 0;
-          canvas.height = 0;
-        }
-      },
-      areaSize: () => this.area(),
-    },
-  );
+  readonly preview = inject(CameraPreviewModel);
 
   /** The video plays the stream it holds; set again for each new stream. */
   protected readonly playing = signal(false);
@@ -133,6 +108,23 @@ export class CameraPreviewComponent {
   });
 
   constructor() {
+    this.preview.useSurface({
+      frameSource: () => {
+        const video = this.video().nativeElement;
+        return video.readyState >= HAVE_CURRENT_DATA && video.videoWidth > 0 ? video : null;
+      },
+      showFrozen: (frame) => {
+        const canvas = this.still().nativeElement;
+        if (frame) {
+          this.bitmaps.paint(canvas, frame);
+        } else {
+          // An empty canvas gives its pixels back.
+          canvas.width = 0;
+          canvas.height = 0;
+        }
+      },
+      areaSize: () => this.area(),
+    });
     effect(() => {
       const video = this.video().nativeElement;
       const stream = this.preview.stream()?.stream ?? null;
@@ -156,7 +148,6 @@ export class CameraPreviewComponent {
     inject(DestroyRef).onDestroy(() => {
       resizes?.disconnect();
       subscription.unsubscribe();
-      this.preview.destroy();
       this.video().nativeElement.srcObject = null;
     });
   }

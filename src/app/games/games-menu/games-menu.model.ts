@@ -5,9 +5,9 @@ import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
 import { GameSet } from '../game-sets/game-set';
 import { GameSetDownload } from '../game-sets/game-set-download';
+import { sameHash } from '../game-sets/game-set-installer';
 import { GameSetStatus } from '../game-sets/game-set-status';
-import { sameHash } from '../game-sets/game-set.service';
-import { gameIntroUrl } from '../kit/game-urls';
+import { gameIntroUrl } from '../kit';
 
 export const SERVER_ERROR = 'There was an error contacting the server. Please try again later.';
 export const DOWNLOAD_QUESTION =
@@ -21,14 +21,15 @@ const LAST_PLAYABLE_SET = 4;
  * The games menu's balloon tap: makes sure the set's media are downloaded
  * and current, asking before a download, then opens the set's intro. One
  * check or download at a time; `isLoading` covers the screen meanwhile.
+ * Provided on the menu with the `GameSetDownload` it drives.
  */
 @Injectable()
-export class GameSetOpening {
+export class GamesMenuModel {
   private readonly utils = inject(VornUtilsService);
   private readonly dialogs = inject(DIALOGS);
   private readonly lang = inject(LanguageService);
   private readonly router = inject(VornRouterService);
-  private readonly downloads = new GameSetDownload();
+  private readonly downloads = inject(GameSetDownload);
 
   readonly isLoading = this.downloads.busy;
   /** How much of the running download has arrived, 0 to 100; undefined while none runs. */

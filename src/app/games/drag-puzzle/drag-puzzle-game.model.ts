@@ -1,6 +1,8 @@
+import { Injectable } from '@angular/core';
 import { Config } from '../../shell/config';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
-import { DragPuzzleData, DragPuzzleImage, RandomInt } from './drag-puzzle-game';
+import { injectGameContext } from '../kit';
+import { DragPuzzleData, DragPuzzleGame, DragPuzzleImage } from './drag-puzzle-game';
 
 /** The z-index of the first drag on a screen. */
 export const FIRST_DRAG_Z = 4;
@@ -32,14 +34,16 @@ export interface Box {
 export type DropResult = 'none' | 'dropped' | 'completed';
 
 /**
- * The play of one drag puzzle, without views: the pieces' places, stacking
- * and links, the grab test, the drag of a group, the snapping on a drop and
- * the completion test. The screen feeds it touches and pans and shows the
- * pieces where it says.
+ * The play of the page's drag puzzle, without views: the pieces' places,
+ * stacking and links, the grab test, the drag of a group, the snapping on a
+ * drop and the completion test. The screen feeds it touches and pans and
+ * shows the pieces where it says.
  */
-export class DragPuzzle {
+@Injectable()
+export class DragPuzzleGameModel {
+  readonly data: DragPuzzleData = injectGameContext<DragPuzzleGame>().game.data;
   /** Pieces in grab and snap order: by z-index, highest first, as of the last drag start. */
-  readonly pieces: DragPuzzleImage[];
+  readonly pieces: DragPuzzleImage[] = [...this.data.images];
   activeImage: DragPuzzleImage | undefined;
   draggedImage: DragPuzzleImage | undefined;
   touchX = 0;
@@ -53,14 +57,7 @@ export class DragPuzzle {
   /** The grabbed group's displacement since the pan began, as kept inside. */
   private shiftX = 0;
   private shiftY = 0;
-
-  constructor(
-    readonly data: DragPuzzleData,
-    private readonly randomInt: RandomInt = VornUtilsService.randomInt,
-    private readonly tolerance = Config.dragPuzzleTollerance,
-  ) {
-    this.pieces = [...data.images];
-  }
+  private readonly tolerance = Config.dragPuzzleTollerance;
 
   /** Whether the pieces are bound to their views, so pans act. */
   get bound(): boolean {
@@ -132,7 +129,7 @@ export class DragPuzzle {
     piece.__width = width;
     piece.__height = height;
     for (let draw = 0; draw < PLACE_DRAWS; draw++) {
-      piece.randomizePosition(this.width, this.height, this.randomInt);
+      piece.randomizePosition(this.width, this.height, VornUtilsService.randomInt);
       if (!covered || !overlaps(piece, covered)) {
         break;
       }

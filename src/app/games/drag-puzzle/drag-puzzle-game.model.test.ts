@@ -1,7 +1,11 @@
+import { TestBed } from '@angular/core/testing';
+import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { provideGamePage } from '../../testing/game-page';
+import { PlatformDoubles } from '../../testing/platform-doubles';
 import { GameSet } from '../game-sets/game-set';
 import { gameSets } from '../game-sets/game-sets.table';
-import { DragPuzzle, FIRST_DRAG_Z, KEEP_INSIDE } from './drag-puzzle';
-import { DragPuzzleData, DragPuzzleGame, DragPuzzleImage } from './drag-puzzle-game';
+import { DragPuzzleData, DragPuzzleGame, DragPuzzleImage, RandomInt } from './drag-puzzle-game';
+import { DragPuzzleGameModel, FIRST_DRAG_Z, KEEP_INSIDE } from './drag-puzzle-game.model';
 
 const PUZZLES = { 8: 1, 2: 2, 12: 3, 20: 4 } as const;
 type PuzzleId = keyof typeof PUZZLES;
@@ -12,6 +16,26 @@ function builtIn(gameId: PuzzleId): DragPuzzleData {
   return (set.getGame(gameId) as DragPuzzleGame).data;
 }
 
+const drawnAtRandom = VornUtilsService.randomInt;
+
+/** The page's puzzle over `data`, the pieces' places drawn by `randomInt` (at random without it). */
+function puzzleOf(data: DragPuzzleData, randomInt: RandomInt = drawnAtRandom): DragPuzzleGameModel {
+  TestBed.resetTestingModule();
+  vi.spyOn(VornUtilsService, 'randomInt').mockImplementation(randomInt);
+  const game = new DragPuzzleGame({ id: 2, order: 2, type: 'drag-puzzle' });
+  game.data = data;
+  TestBed.configureTestingModule({
+    providers: [
+      ...new PlatformDoubles().providers(),
+      ...provideGamePage(game),
+      DragPuzzleGameModel,
+    ],
+  });
+  return TestBed.inject(DragPuzzleGameModel);
+}
+
+afterEach(() => vi.restoreAllMocks());
+
 /** The extent of a piece's handles: the sample pieces are exactly that large. */
 function extent(piece: DragPuzzleImage): [number, number] {
   return [
@@ -21,9 +45,9 @@ function extent(piece: DragPuzzleImage): [number, number] {
 }
 
 /** A bound puzzle in a large area, each piece placed where `places` says (left, top by data order). */
-function playing(data: DragPuzzleData, places: [number, number][] = []): DragPuzzle {
+function playing(data: DragPuzzleData, places: [number, number][] = []): DragPuzzleGameModel {
   const queue = places.flat();
-  const puzzle = new DragPuzzle(data, (min, max) => {
+  const puzzle = puzzleOf(data, (min, max) => {
     const next = queue.shift() ?? 0;
     expect(next).toBeGreaterThanOrEqual(min);
     expect(next).toBeLessThanOrEqual(max);
@@ -48,7 +72,7 @@ function grabPoint(piece: DragPuzzleImage): [number, number] {
 }
 
 /** Touch on the piece's first handle and pan its group so that the piece reaches (left, top). */
-function drag(puzzle: DragPuzzle, piece: DragPuzzleImage, left: number, top: number) {
+function drag(puzzle: DragPuzzleGameModel, piece: DragPuzzleImage, left: number, top: number) {
   puzzle.touchDown(...grabPoint(piece));
   expect(puzzle.panBegan()).toBe(true);
   expect(puzzle.activeImage).toBe(piece);
@@ -66,7 +90,7 @@ const place = (piece: DragPuzzleImage) => [piece.__left, piece.__top];
 const linked = (a: DragPuzzleImage, b: DragPuzzleImage) =>
   a.__connections.includes(b) && b.__connections.includes(a);
 
-describe('DragPuzzle snapping', () => {
+describe('DragPuzzleGameModel snapping', () => {
   it.each([
     [20, 0, true],
     [-20, 0, true],
@@ -188,7 +212,7 @@ describe('DragPuzzle snapping', () => {
   });
 });
 
-describe('DragPuzzle stacking and grabbing', () => {
+describe('DragPuzzleGameModel stacking and grabbing', () => {
   it('lifts the first drag to 4 and each next one above the piece dragged before', () => {
     const data = builtIn(2);
     const puzzle = playing(data, apart(5));
@@ -271,7 +295,7 @@ describe('DragPuzzle stacking and grabbing', () => {
 
   it('ignores pans before the pieces are bound', () => {
     const data = builtIn(12);
-    const puzzle = new DragPuzzle(data, () => 0);
+    const puzzle = puzzleOf(data, () => 0);
     puzzle.touchDown(50, 50);
     expect(puzzle.panBegan()).toBe(false);
     puzzle.bind(data.images.map(() => ({})));
@@ -279,7 +303,7 @@ describe('DragPuzzle stacking and grabbing', () => {
   });
 });
 
-describe('DragPuzzle completion', () => {
+describe('DragPuzzleGameModel completion', () => {
   it.each([8, 2, 12, 20] as const)(
     'game %s completes when every piece is dropped near its partner, and only then',
     (gameId) => {
@@ -343,24 +367,24 @@ describe('DragPuzzle completion', () => {
     const single = new DragPuzzleData({
       images: [{ id: 1, handles: [{ x: 0, y: 0, width: 9, height: 9 }] }],
     });
-    expect(new DragPuzzle(single).isGameCompleted()).toBe(true);
+    expect(puzzleOf(single).isGameCompleted()).toBe(true);
     const pair = new DragPuzzleData({
       images: [{ id: 1, connectionPoints: [{ id: 2, x: 10, y: 0 }] }, { id: 2 }],
     });
-    expect(new DragPuzzle(pair).isGameCompleted()).toBe(false);
+    expect(puzzleOf(pair).isGameCompleted()).toBe(false);
     expect(pair.images[0].getUniqueDeepConnectionCount()).toBe(0);
   });
 });
 
 type Size = [number, number];
 
-describe('DragPuzzle binding and placing', () => {
+describe('DragPuzzleGameModel binding and placing', () => {
   it('binds by data index and clears what an earlier opening left', () => {
     const data = builtIn(12);
     const first = playing(data, apart(5));
     drag(first, data.images[1], ...beside(data.images[0], data.images[1]));
     expect(data.images[0].__connections).toHaveLength(1);
-    const again = new DragPuzzle(data);
+    const again = puzzleOf(data);
     again.bind(['a', 'b', 'c', 'd', 'e']);
     expect(data.images.map((p) => [p.__dom, p.__connections.length, p.__z])).toEqual(
       ['a', 'b', 'c', 'd', 'e'].map((view) => [view, 0, 1]),
@@ -402,7 +426,7 @@ describe('DragPuzzle binding and placing', () => {
     (area, size, ranges) => {
       const data = builtIn(2);
       const calls: [number, number][] = [];
-      const puzzle = new DragPuzzle(data, (min, max) => {
+      const puzzle = puzzleOf(data, (min, max) => {
         calls.push([min, max]);
         return max;
       });
@@ -444,7 +468,7 @@ describe('DragPuzzle binding and placing', () => {
     const draws = (places: number[]) => {
       const queue = [...places];
       let n = 0;
-      const puzzle = new DragPuzzle(data, () => queue.shift() ?? (n++ % 2 ? 790 : 330));
+      const puzzle = puzzleOf(data, () => queue.shift() ?? (n++ % 2 ? 790 : 330));
       puzzle.setArea(393, 851);
       puzzle.bind(data.images.map(() => ({})));
       puzzle.place(data.images[4], 37.5, 18.75, button);
@@ -459,7 +483,7 @@ describe('DragPuzzle binding and placing', () => {
   it('does not place an unbound piece', () => {
     const data = builtIn(2);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(new DragPuzzle(data).place(data.images[0], 10, 10)).toBe(false);
+    expect(puzzleOf(data).place(data.images[0], 10, 10)).toBe(false);
     expect(log).toHaveBeenCalledWith('Dom object of the drag image is not set.');
     log.mockRestore();
   });

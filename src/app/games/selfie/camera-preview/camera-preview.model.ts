@@ -1,9 +1,9 @@
-import { computed, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
-import { AppLifecycle } from '../../../platform/app-lifecycle/app-lifecycle';
-import { Bitmap, Bitmaps } from '../../../platform/bitmaps/bitmaps';
-import { Camera, CameraFacing, CameraStream } from '../../../platform/camera/camera';
-import { FileSystem } from '../../../platform/file-system/file-system';
+import { APP_LIFECYCLE } from '../../../platform/app-lifecycle/app-lifecycle';
+import { BITMAPS, Bitmap } from '../../../platform/bitmaps/bitmaps';
+import { CAMERA, CameraFacing, CameraStream } from '../../../platform/camera/camera';
+import { FILE_SYSTEM, FileSystem } from '../../../platform/file-system/file-system';
 import { Size } from '../photo-geometry';
 
 /** The last photo, as a JPEG; it holds the player's face, so it lives only while the screen does. */
@@ -26,15 +26,15 @@ export interface PreviewSurface {
   areaSize(): Size;
 }
 
+/** Until the view hands over its surface: nothing on screen, an area of no size. */
+const NO_SURFACE: PreviewSurface = {
+  frameSource: () => null,
+  showFrozen: () => undefined,
+  areaSize: () => ({ width: 0, height: 0 }),
+};
+
 /** The shape asked for while the area has no size yet: a phone screen's. */
 const DEFAULT_SHAPE = 16 / 9;
-
-export interface CameraPreviewDeps {
-  camera: Camera;
-  bitmaps: Bitmaps;
-  files: FileSystem;
-  lifecycle: AppLifecycle;
-}
 
 /**
  * The live camera picture of the selfie game, its pause with the last frame
@@ -42,7 +42,14 @@ export interface CameraPreviewDeps {
  * started, not paused, the app is in front and the view exists; every change
  * of these opens or stops it.
  */
-export class CameraPreview {
+@Injectable()
+export class CameraPreviewModel {
+  private readonly camera = inject(CAMERA);
+  private readonly bitmaps = inject(BITMAPS);
+  private readonly files = inject(FILE_SYSTEM);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private surface = NO_SURFACE;
+
   /** The lens the next opening asks for. */
   readonly cameraFacing = signal<CameraFacing>('back');
 
@@ -78,12 +85,15 @@ export class CameraPreview {
   private work: Promise<void> = Promise.resolve();
   private readonly lifecycleEvents = new Subscription();
 
-  constructor(
-    private readonly deps: CameraPreviewDeps,
-    private readonly surface: PreviewSurface,
-  ) {
-    this.lifecycleEvents.add(deps.lifecycle.suspended.subscribe(() => this.appSuspended()));
-    this.lifecycleEvents.add(deps.lifecycle.resumed.subscribe(() => this.appResumed()));
+  constructor() {
+    this.lifecycleEvents.add(this.lifecycle.suspended.subscribe(() => this.appSuspended()));
+    this.lifecycleEvents.add(this.lifecycle.resumed.subscribe(() => this.appResumed()));
+    inject(DestroyRef).onDestroy(() => this.destroy());
+  }
+
+  /** The view's picture and frozen-frame place, once it is drawn. */
+  useSurface(surface: PreviewSurface): void {
+    this.surface = surface;
   }
 
   /** Opens the camera; the view calls it once it is on screen. */
@@ -163,7 +173,7 @@ export class CameraPreview {
     this.reconcile();
     this.queue(async () => {
       this.freeze(null);
-      await removeTempPhoto(this.deps.files);
+      await removeTempPhoto(this.files);
     });
     this.taken.complete();
   }
@@ -210,7 +220,7 @@ export class CameraPreview {
 
   private async open(): Promise<void> {
     try {
-      const stream = await this.deps.camera.open(this.cameraFacing(), {
+      const stream = await this.camera.open(this.cameraFacing(), {
         largestInRatio: this.areaShape(),
       });
       if (this.wanted) {
@@ -244,7 +254,7 @@ export class CameraPreview {
 
   private async grab(source: CanvasImageSource): Promise<Bitmap | null> {
     try {
-      return await this.deps.bitmaps.frame(source);
+      return await this.bitmaps.frame(source);
     } catch (failure) {
       console.log('Could not take the camera picture:', failure);
       return null;
@@ -260,9 +270,9 @@ export class CameraPreview {
 
   private async writeTempPhoto(frame: Bitmap): Promise<void> {
     try {
-      const jpeg = await this.deps.bitmaps.encodeJpeg(frame);
+      const jpeg = await this.bitmaps.encodeJpeg(frame);
       const bytes = new Uint8Array(await jpeg.arrayBuffer());
-      const writer = (await this.deps.files.openWritable(TEMP_PHOTO_PATH)).getWriter();
+      const writer = (await this.files.openWritable(TEMP_PHOTO_PATH)).getWriter();
       await writer.write(bytes);
       await writer.close();
     } catch (failure) {

@@ -9,12 +9,13 @@ import { resetAppStatics } from '../../testing/reset-statics';
 import { GameSet } from '../game-sets/game-set';
 import { GameSetStatus } from '../game-sets/game-set-status';
 import { GameSetService } from '../game-sets/game-set.service';
+import { GameSetDownload } from '../game-sets/game-set-download';
 import {
   DOWNLOAD_QUESTION,
-  GameSetOpening,
+  GamesMenuModel,
   OFFLINE_MESSAGE,
   SERVER_ERROR,
-} from './game-set-opening';
+} from './games-menu.model';
 
 const INTRO = '/main-menu/(main-menu-content:game-intro/2/0)';
 const ANSWER = { id: 2, downloadUrl: 'http://x/2.zip', fileHash: 'abc123', size: 1048576 };
@@ -23,19 +24,21 @@ function setup(online = true) {
   resetAppStatics();
   const doubles = new PlatformDoubles({ selectedLang: 'en' });
   doubles.connectivity = new FakeConnectivity(online ? 'wifi' : 'none');
-  TestBed.configureTestingModule({ providers: [...doubles.providers(), GameSetOpening] });
+  TestBed.configureTestingModule({
+    providers: [...doubles.providers(), GamesMenuModel, GameSetDownload],
+  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const service = TestBed.inject(GameSetService);
   const router = TestBed.inject(VornRouterService);
   const navigate = vi.spyOn(router, 'navigateByUrl').mockImplementation(() => undefined);
   const load = vi.spyOn(service, 'loadGameSet').mockReturnValue(of(ANSWER));
   const download = vi.spyOn(service, 'downloadAndUnzip').mockResolvedValue(undefined);
-  const opening = TestBed.inject(GameSetOpening);
+  const opening = TestBed.inject(GamesMenuModel);
   const set = service.getGameSet(2)!;
   return { doubles, service, opening, set, navigate, load, download };
 }
 
-describe('GameSetOpening', () => {
+describe('GamesMenuModel', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([

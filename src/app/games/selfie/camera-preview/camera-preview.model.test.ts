@@ -1,15 +1,14 @@
-import { FakeAppLifecycle } from '../../../platform/app-lifecycle/app-lifecycle.double';
+import { TestBed } from '@angular/core/testing';
 import { Bitmap } from '../../../platform/bitmaps/bitmaps';
-import { FakeBitmaps } from '../../../platform/bitmaps/bitmaps.double';
-import { FakeCamera, FakeCameraStream } from '../../../platform/camera/camera.double';
-import { MemoryFileSystem } from '../../../platform/file-system/file-system.double';
-import { CameraPreview, TEMP_PHOTO_PATH } from './camera-preview';
+import { FakeCameraStream } from '../../../platform/camera/camera.double';
+import { PlatformDoubles } from '../../../testing/platform-doubles';
+import { CameraPreviewModel, TEMP_PHOTO_PATH } from './camera-preview.model';
 
 function setUp(facing: 'front' | 'back' = 'front', area = { width: 393, height: 631 }) {
-  const camera = new FakeCamera();
-  const bitmaps = new FakeBitmaps();
-  const files = new MemoryFileSystem();
-  const lifecycle = new FakeAppLifecycle();
+  TestBed.resetTestingModule();
+  const doubles = new PlatformDoubles();
+  const { camera, bitmaps, files, lifecycle } = doubles;
+  TestBed.configureTestingModule({ providers: [...doubles.providers(), CameraPreviewModel] });
   const shown: (Bitmap | null)[] = [];
   let video: CanvasImageSource | null = {} as CanvasImageSource;
   const surface = {
@@ -17,7 +16,8 @@ function setUp(facing: 'front' | 'back' = 'front', area = { width: 393, height: 
     showFrozen: (frame: Bitmap | null) => shown.push(frame),
     areaSize: () => area,
   };
-  const preview = new CameraPreview({ camera, bitmaps, files, lifecycle }, surface);
+  const preview = TestBed.inject(CameraPreviewModel);
+  preview.useSurface(surface);
   preview.cameraFacing.set(facing);
   const photos: Bitmap[] = [];
   preview.imageTaken.subscribe((photo) => photos.push(photo));
@@ -25,7 +25,7 @@ function setUp(facing: 'front' | 'back' = 'front', area = { width: 393, height: 
   return { camera, bitmaps, files, lifecycle, preview, shown, photos, noVideo };
 }
 
-describe('CameraPreview', () => {
+describe('CameraPreviewModel', () => {
   it('opens the lens asked for only once started, and mirrors by the facing the track reports', async () => {
     const t = setUp('front');
     await t.preview.whenIdle();
