@@ -1,5 +1,6 @@
 import { FakeCamera } from '../../platform/camera/camera.double';
 import { FakeDialogs } from '../../platform/dialogs/dialogs.double';
+import { settleFakeTimers as settle } from '../../testing/settle';
 import { HelpBubble } from '../kit';
 import { ArGame } from './ar-game';
 import type { ArViewerError } from '../../platform/ar-viewer/ar-viewer';
@@ -58,8 +59,6 @@ function play(outro = '') {
   });
   return { model, camera, dialogs, help, view, calls };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('ArGameModel', () => {
   beforeEach(() => vi.useFakeTimers());
