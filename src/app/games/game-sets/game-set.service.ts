@@ -5,7 +5,7 @@ import { FILE_DOWNLOAD } from '../../platform/file-download/file-download';
 import { FILE_SYSTEM, joinPath } from '../../platform/file-system/file-system';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
 import { UNZIP } from '../../platform/unzip/unzip';
-import { ApiClient, Endpoints } from '../../shell/api/api-client';
+import { ApiClient, ApiOptions, Endpoints } from '../../shell/api/api-client';
 import { AppFilesOffline } from '../../shell/app-files-offline';
 import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
@@ -165,9 +165,12 @@ export class GameSetService {
   }
 
   /** The set's download data from the server; each subscription sends one request. */
-  loadGameSet(id: unknown): Observable<GameSetDownloadData> {
+  loadGameSet(
+    id: unknown,
+    options: Pick<ApiOptions, 'background'> = {},
+  ): Observable<GameSetDownloadData> {
     const bucket = String(this.utils.getAdjustedScreenScale());
-    return this.api.get<GameSetDownloadData>(Endpoints.gameSetDownloadData(bucket, id));
+    return this.api.get<GameSetDownloadData>(Endpoints.gameSetDownloadData(bucket, id), options);
   }
 
   /**
@@ -212,7 +215,7 @@ export class GameSetService {
   async updateAllGameSets(): Promise<void> {
     await Promise.all(
       this.gameSets.map(async (set) =>
-        this.takeDownloadData(await firstValueFrom(this.loadGameSet(set.id))),
+        this.takeDownloadData(await firstValueFrom(this.loadGameSet(set.id, { background: true }))),
       ),
     );
     this.saveGameSets();
@@ -224,7 +227,7 @@ export class GameSetService {
       .post(
         Endpoints.completedGames,
         { gameId: game.id },
-        { token: SessionData.user.accessToken ?? '' },
+        { token: SessionData.user.accessToken ?? '', background: true },
       )
       .subscribe({ error: () => undefined });
   }

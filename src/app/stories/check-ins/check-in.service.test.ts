@@ -61,8 +61,6 @@ function make({ seed = {}, connection = 'wifi', current = user() }: Setup = {}) 
   return { service, objects, http, doubles, queue, batches, reports };
 }
 
-/** Lets the lock chains and the answers that follow them run. */
-
 function collect(result: ReturnType<CheckInService['checkIn']>) {
   const outcome: { value?: CheckInResult; failure?: unknown } = {};
   result.subscribe({
