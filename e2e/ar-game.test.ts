@@ -63,46 +63,50 @@ test.describe('the marker in view', () => {
   });
 });
 
-test.describe('the camera is refused', () => {
-  test("an alert says the chapter needs the camera, then the set's map opens", async ({ page }) => {
-    await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = async () => {
-        throw new DOMException('Permission denied', 'NotAllowedError');
-      };
-      const query = navigator.permissions.query.bind(navigator.permissions);
-      navigator.permissions.query = (async (descriptor: PermissionDescriptor) =>
-        descriptor.name === ('camera' as PermissionName)
-          ? ({ state: 'denied' } as PermissionStatus)
-          : query(descriptor)) as typeof navigator.permissions.query;
-    });
+/**
+ * A camera that fails to open: refused by the user, or allowed but held by another app. The
+ * alert tells which, then the set's map opens.
+ */
+const cameraFailures = [
+  {
+    name: "the camera is refused: an alert says the chapter needs the camera, then the set's map opens",
+    error: ['Permission denied', 'NotAllowedError'],
+    permission: 'denied',
+    says: 'This chapter needs the camera.',
+    absent: 'vorn-ar-viewer',
+  },
+  {
+    name: 'an allowed camera that gives no picture is told, then the map opens',
+    error: ['Could not start video source', 'NotReadableError'],
+    permission: 'granted',
+    says: 'The camera gives no picture.',
+    absent: 'vorn-ar-game vorn-talk-bubble',
+  },
+] as const;
+
+for (const failure of cameraFailures) {
+  test(failure.name, async ({ page }) => {
+    await page.addInitScript(
+      ({ error: [message, name], permission }) => {
+        navigator.mediaDevices.getUserMedia = async () => {
+          throw new DOMException(message, name);
+        };
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        navigator.permissions.query = (async (descriptor: PermissionDescriptor) =>
+          descriptor.name === ('camera' as PermissionName)
+            ? ({ state: permission } as PermissionStatus)
+            : query(descriptor)) as typeof navigator.permissions.query;
+      },
+      { error: failure.error, permission: failure.permission },
+    );
     await openChapter(page, 2, 1);
     const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText('This chapter needs the camera.');
-    await expect(page.locator('vorn-ar-viewer')).toHaveCount(0);
+    await expect(dialog).toContainText(failure.says);
+    await expect(page.locator(failure.absent)).toHaveCount(0);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(endsWithUrl(gameMapUrl(2)));
   });
-});
-
-test('an allowed camera that gives no picture is told, then the map opens', async ({ page }) => {
-  await page.addInitScript(() => {
-    // Another app holds the camera.
-    navigator.mediaDevices.getUserMedia = async () => {
-      throw new DOMException('Could not start video source', 'NotReadableError');
-    };
-    const query = navigator.permissions.query.bind(navigator.permissions);
-    navigator.permissions.query = (async (descriptor: PermissionDescriptor) =>
-      descriptor.name === ('camera' as PermissionName)
-        ? ({ state: 'granted' } as PermissionStatus)
-        : query(descriptor)) as typeof navigator.permissions.query;
-  });
-  await openChapter(page, 2, 1);
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toContainText('The camera gives no picture.');
-  await expect(page.locator('vorn-ar-game vorn-talk-bubble')).toHaveCount(0);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveURL(endsWithUrl(gameMapUrl(2)));
-});
+}
 
 test.describe('AR that cannot run', () => {
   test('without its 3D code: the error, then the map', async ({ page }) => {

@@ -26,6 +26,13 @@ navigator.mediaDevices.getUserMedia = async (constraints) => {
   streams.push(stream);
   return stream;
 };
+/** A viewer draws at most once a frame: this many frames after closing show any drawing left running. */
+const AFTER_CLOSE_FRAMES = 20;
+const frames = (count) =>
+  new Promise((resolve) => {
+    const next = (left) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+    next(count);
+  });
 const factory = new BrowserArViewerFactory(new BrowserCamera(), files, () => {
   const worker = new Worker('/worker.js', { type: 'module' });
   workers.made++;
@@ -90,7 +97,7 @@ window.harness = {
     const { viewer, container } = await this.open('MARKER_DETECTED');
     viewer.destroy();
     const renders = viewer.stats.renders;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await frames(AFTER_CLOSE_FRAMES);
     closed.push(viewer);
     return {
       liveContexts: closed.filter((v) => !v.canvas.getContext('webgl2').isContextLost()).length,

@@ -11,7 +11,7 @@ import {
   winChapter,
 } from './support/games';
 import { LocalService } from './support/local-service';
-import { loaded, watchShippedFiles } from './support/offline-checks';
+import { loaded, watchApiRequests, watchShippedFiles } from './support/offline-checks';
 
 const dialog = (page: Page) => page.locator('vorn-dialog-host [role=alertdialog]');
 
@@ -44,6 +44,8 @@ test.describe('a park downloaded at home', () => {
       await service.stop();
       const page = await context.newPage();
       const failed = watchShippedFiles(page, service.url);
+      // Not even the completed games go out: they could only fail.
+      const sent = watchApiRequests(page, service.url);
       await page.goto(gameMapUrl(2));
       await chapter(page, 1).tap();
       await expect(page.locator('vorn-fs-video video')).toBeVisible();
@@ -67,6 +69,7 @@ test.describe('a park downloaded at home', () => {
 
       await expect(dialog(page)).toHaveCount(0);
       expect(failed).toEqual([]);
+      expect(sent).toEqual([]);
     } finally {
       await context.close();
       await service.stop();

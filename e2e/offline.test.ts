@@ -6,7 +6,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { LocalService } from './support/local-service';
 import { offlineFilesInPage } from './support/offline-files.mjs';
 import { expect, test } from './support/fixtures';
-import { loaded, watchShippedFiles } from './support/offline-checks';
+import { registeredHiker, storeUser } from './support/hikers';
+import { loaded, watchApiRequests, watchShippedFiles } from './support/offline-checks';
+import { settled, trackServiceRequests } from './support/settled';
 
 const MAP = '/main-menu/(main-menu-content:map-menu)';
 const TILES = 'https://tile.openstreetmap.org/**';
@@ -168,6 +170,53 @@ test.describe('installed', () => {
       await walkTheMainRoad(page);
       await expect(dialog(page)).toHaveCount(0);
       expect(failed).toEqual([]);
+    } finally {
+      await context.close();
+      await service.stop();
+    }
+  });
+
+  test('a logged-in start offline sends no refresh and no report from the main screens', async ({
+    browser,
+  }) => {
+    const service = await LocalService.start();
+    const context = await browser.newContext({ baseURL: service.url });
+    try {
+      const page = await context.newPage();
+      await storeUser(page, await registeredHiker(service));
+      await page.goto(MAP);
+      await waitForOfflineFiles(page);
+      // Every refresh is due again at the next start.
+      await page.evaluate(() => {
+        localStorage.removeItem('user_last_refresh');
+        localStorage.removeItem('visit_stats_last_refresh');
+      });
+
+      await context.setOffline(true);
+      await service.stop();
+      trackServiceRequests(page, service.url);
+      const sent = watchApiRequests(page, service.url);
+      const console: string[] = [];
+      page.on('console', (message) => console.push(message.text()));
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'PERAKÜLA', exact: true })).toBeVisible();
+      await settled(page);
+      await page.getByRole('button', { name: 'PERAKÜLA', exact: true }).tap();
+      await page.locator('vorn-object-list .item').first().tap();
+      await expect(page.locator('vorn-object-details')).toBeVisible();
+      await settled(page);
+      await page.locator('vorn-action-bar').getByRole('button', { name: 'Statistics' }).tap();
+      await expect(page.locator('vorn-statistics')).toBeVisible();
+      await settled(page);
+      await page.locator('vorn-menu-bar').getByRole('button', { name: 'Games' }).tap();
+      await expect(page.locator('vorn-games-menu .balloon')).toHaveCount(4);
+      await page.locator('vorn-menu-bar').getByRole('button', { name: 'Settings' }).tap();
+      await expect(page.locator('vorn-settings')).toBeVisible();
+      await settled(page);
+
+      expect(sent).toEqual([]);
+      expect(console.filter((line) => /Failed to log error|Error handled/.test(line))).toEqual([]);
+      await expect(dialog(page)).toHaveCount(0);
     } finally {
       await context.close();
       await service.stop();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { gameSets } from '../../src/app/games/game-sets/game-sets.table';
+import { type Spot, stepsBetween, touchDrag } from './gestures';
 
 // Plays the drag puzzle through the screen as a player would, for the browser
 // tests and bench/puzzle.mjs (which bundles this file): so it uses no test
@@ -31,7 +32,6 @@ export interface ShownPiece extends Rect {
 }
 
 export type Pointer = 'touch' | 'mouse';
-type Spot = [number, number];
 
 interface TableGame {
   id: number;
@@ -100,32 +100,16 @@ export async function dragPointer(
   to: Spot,
   steps = 8,
 ): Promise<void> {
-  const at = (i: number): Spot => [
-    from[0] + ((to[0] - from[0]) * i) / steps,
-    from[1] + ((to[1] - from[1]) * i) / steps,
-  ];
-  if (pointer === 'mouse') {
-    await page.mouse.move(...from);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) {
-      await page.mouse.move(...at(i));
-    }
-    await page.mouse.up();
+  if (pointer === 'touch') {
+    await touchDrag(page, from, to, steps);
     return;
   }
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, [x, y]: Spot) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y, id: 1 }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', at(i));
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  for (const spot of stepsBetween(from, to, steps)) {
+    await page.mouse.move(...spot);
   }
-  // The finger rests before it lifts, so the browser starts no fling, which
-  // would swallow the next tap.
-  await page.waitForTimeout(120);
-  await touch('touchMove', to);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await page.mouse.up();
 }
 
 /** Two animation frames: whatever the last gesture changed has been drawn. */

@@ -32,3 +32,14 @@ export function watchShippedFiles(page: Page, origin: string): string[] {
   });
   return failed;
 }
+
+/** Every request that the page sends to the service's API, reports included. */
+export function watchApiRequests(page: Page, origin: string): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(origin + 'vorn100/')) {
+      sent.push(`${request.method()} ${request.url()}`);
+    }
+  });
+  return sent;
+}

@@ -127,7 +127,7 @@ export function buildApp(options: ServerOptions = {}): {
     { prefix: API_PREFIX.slice(0, -1) },
   );
 
-  const staticApp = new StaticApp(resolved.appDir);
+  const staticApp = new StaticApp(resolved.appDir, { testMode: resolved.testMode });
   app.get('/*', async (request, reply) => {
     if (isServicePath(request.url)) throw notFound();
     return staticApp.handle(request, reply);

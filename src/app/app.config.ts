@@ -20,6 +20,7 @@ import {
   BrowserPageRouter,
 } from './platform/page-router/page-router.browser';
 import { PAGE_ORIGIN } from './platform/page-origin/page-origin';
+import { SERVED_IN_TEST_MODE } from './platform/service-mode/service-mode';
 import { SOCIAL_SIGN_IN } from './platform/social-sign-in/social-sign-in';
 import { VornErrorHandler } from './shell/vorn-error-handler';
 import { chooseSocialSignIn } from './social-sign-in-choice';
@@ -39,6 +40,7 @@ export const appConfig: ApplicationConfig = {
         chooseSocialSignIn(
           BUILD_SETTINGS.socialSignInDouble,
           inject(PAGE_ORIGIN),
+          inject(SERVED_IN_TEST_MODE),
           inject(FirstScreen).drawn,
         ),
     },

@@ -7,6 +7,8 @@ import { claimsOf } from './testing/sign-in-tokens';
 
 const globals = globalThis as Record<string, unknown>;
 const ORIGIN = 'http://127.0.0.1:4300';
+/** The page as the local web service serves it in test mode. */
+const MARKED = true;
 /** The first screen, drawn already. */
 const DRAWN = Promise.resolve();
 /** No client ids: a vendor sign-in fails at once, and loads no script. */
@@ -22,7 +24,7 @@ afterEach(() => {
 describe('chooseSocialSignIn', () => {
   it('never asks for the test service when the build does not allow the double', async () => {
     const probe = vi.fn(async () => true);
-    const signIn = chooseSocialSignIn('never', ORIGIN, DRAWN, probe, vendors);
+    const signIn = chooseSocialSignIn('never', ORIGIN, MARKED, DRAWN, probe, vendors);
     expect(signIn).toBeInstanceOf(BrowserSocialSignIn);
     expect(await signIn.loginWithGoogle()).toMatchObject({ code: -2 });
     expect(await signIn.loginWithFacebook()).toMatchObject({ code: -2 });
@@ -32,7 +34,7 @@ describe('chooseSocialSignIn', () => {
 
   it('uses the double on a test service, asking once, as the page instructs it', async () => {
     const probe = vi.fn(async () => true);
-    const signIn = chooseSocialSignIn('test-service', ORIGIN, DRAWN, probe, vendors);
+    const signIn = chooseSocialSignIn('test-service', ORIGIN, MARKED, DRAWN, probe, vendors);
     await DRAWN;
     expect(probe).toHaveBeenCalledWith(ORIGIN);
     const google = await signIn.loginWithGoogle();
@@ -55,11 +57,20 @@ describe('chooseSocialSignIn', () => {
     expect(probe).toHaveBeenCalledTimes(1);
   });
 
+  it('never asks a service that did not mark the page as served in test mode', async () => {
+    const probe = vi.fn(async () => true);
+    const signIn = chooseSocialSignIn('test-service', ORIGIN, false, DRAWN, probe, vendors);
+    expect(signIn).toBeInstanceOf(BrowserSocialSignIn);
+    await DRAWN;
+    expect(await signIn.loginWithGoogle()).toMatchObject({ code: -2 });
+    expect(probe).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['was not served by a test service', async () => false],
     ['cannot ask', async () => Promise.reject(new Error('offline'))],
   ])('uses the vendors when the page %s', async (_case, probe) => {
-    const signIn = chooseSocialSignIn('test-service', ORIGIN, DRAWN, probe, vendors);
+    const signIn = chooseSocialSignIn('test-service', ORIGIN, MARKED, DRAWN, probe, vendors);
     expect(await signIn.loginWithGoogle()).toMatchObject({ code: -2 });
   });
 
@@ -69,6 +80,7 @@ describe('chooseSocialSignIn', () => {
     const signIn = chooseSocialSignIn(
       'test-service',
       ORIGIN,
+      MARKED,
       new Promise<void>((resolve) => (drawn = resolve)),
       probe,
       vendors,

@@ -4,21 +4,22 @@ import { BrowserSocialSignIn } from './platform/social-sign-in/social-sign-in.br
 import { servedByTestService } from './platform/social-sign-in/test-service-probe';
 
 /**
- * Google and Facebook sign-in as this build and this origin allow, decided
- * once: the vendors' SDKs; or, where the build permits it and the page was
- * served by the local web service in test mode (the browser tests), the test
- * sign-in, whose tokens only that service accepts. The service is asked once
- * `startAt` resolves (the first screen drawn), or at the first sign-in if that
- * comes sooner.
+ * Google and Facebook sign-in as this build and this page allow, decided
+ * once: the vendors' SDKs; or, where the build permits it and the page says
+ * it was served by the local web service in test mode (the browser tests), the
+ * test sign-in, whose tokens only that service accepts. Only then is the
+ * service asked to confirm, once `startAt` resolves (the first screen drawn),
+ * or at the first sign-in if that comes sooner.
  */
 export function chooseSocialSignIn(
   double: SocialSignInDouble,
   origin: string,
+  testModePage: boolean,
   startAt: Promise<void> = Promise.resolve(),
   probe: (origin: string) => Promise<boolean> = servedByTestService,
   vendors: () => SocialSignIn = () => new BrowserSocialSignIn(),
 ): SocialSignIn {
-  if (double !== 'test-service') {
+  if (double !== 'test-service' || !testModePage) {
     return vendors();
   }
   let chosen: Promise<SocialSignIn> | undefined;

@@ -56,7 +56,8 @@ const PRECOMPRESSED = ['main-ABCD1234.js', 'index.html', 'data/lang/en.json'];
 describe('serving the built app', () => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer();
+    // As deployed: test mode marks the page (see test-mode-marks.test.ts).
+    t = await startTestServer({ testMode: false });
     writeFileSync(join(t.dir, 'secret.txt'), 'outside the app folder');
     const app = join(t.dir, 'app');
     for (const [name, text] of Object.entries(FILES)) {

@@ -4,6 +4,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { acceptedCoding, addVary, noneMatchHolds } from './negotiation.js';
 import { PageHeaders } from './page-headers.js';
+import { TestModeMarks } from './test-mode-marks.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -69,6 +70,15 @@ interface Found {
   stats: Stats;
 }
 
+/** What is sent for a file: its bytes, how they are coded, and the headers that follow. */
+interface Answer {
+  coding: Coding | null;
+  etag: string;
+  size: number;
+  mtime: Date;
+  body: () => Buffer | ReturnType<typeof createReadStream>;
+}
+
 /**
  * Serves the built app: its files, or the brotli or gzip copy written beside one at build
  * time to a browser that takes it, and index.html for the app's own deep links (a GET that
@@ -78,15 +88,19 @@ interface Found {
  *
  * Written here rather than on @fastify/static: its `preCompressed` sends the copy even after
  * its file changed, which broke the service worker's install of a new version.
+ *
+ * In test mode, index.html and the worker's manifest are sent marked (see TestModeMarks).
  */
 export class StaticApp {
   private readonly root: string;
   /** The folder as it really lies, for comparing the real paths of files with. */
   private realRoot: string | null = null;
   private readonly pages = new PageHeaders();
+  private readonly marks: TestModeMarks | null;
 
-  constructor(appDir: string) {
+  constructor(appDir: string, { testMode = false }: { testMode?: boolean } = {}) {
     this.root = resolve(appDir);
+    this.marks = testMode ? new TestModeMarks(this.root) : null;
   }
 
   async handle(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
@@ -155,22 +169,52 @@ export class StaticApp {
     reply: FastifyReply,
     file: Found,
   ): Promise<FastifyReply> {
-    const copy = await this.copyFor(request, file);
-    const sent = copy ? copy[1] : file;
-    const { size, mtime, mtimeMs } = sent.stats;
-    const etag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}${copy ? '-' + copy[0] : ''}"`;
+    const answer =
+      (await this.markedAnswer(request, file)) ?? (await this.fileAnswer(request, file));
+    const { coding, etag } = answer;
     const type = CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
     reply
       .header('ETag', etag)
-      .header('Last-Modified', mtime.toUTCString())
+      .header('Last-Modified', answer.mtime.toUTCString())
       .header('Cache-Control', cacheControlFor(relative(this.root, file.path).split(sep).join('/')))
       .type(type);
     addVary(reply, 'Accept-Encoding');
     if (type.startsWith('text/html')) reply.headers(await this.pages.of(file.path, file.stats));
-    if (copy) reply.header('Content-Encoding', copy[0]);
+    if (coding) reply.header('Content-Encoding', coding);
     if (noneMatchHolds(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    reply.header('Content-Length', size);
-    return reply.send(createReadStream(sent.path));
+    reply.header('Content-Length', answer.size);
+    return reply.send(answer.body());
+  }
+
+  /** The file, or the copy of it that the browser takes. */
+  private async fileAnswer(request: FastifyRequest, file: Found): Promise<Answer> {
+    const copy = await this.copyFor(request, file);
+    const sent = copy ? copy[1] : file;
+    const { size, mtime, mtimeMs } = sent.stats;
+    const coding = copy ? copy[0] : null;
+    return {
+      coding,
+      etag: `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}${coding ? '-' + coding : ''}"`,
+      size,
+      mtime,
+      body: () => createReadStream(sent.path),
+    };
+  }
+
+  /** In test mode, the marked bytes in place of the file, when it is one that is marked. */
+  private async markedAnswer(request: FastifyRequest, file: Found): Promise<Answer | null> {
+    const marked = await this.marks?.of(file.path);
+    if (!marked) return null;
+    const accepted = request.headers['accept-encoding'];
+    const coding = typeof accepted === 'string' ? acceptedCoding(accepted, CODINGS) : null;
+    const bytes = coding ? marked[coding] : marked.body;
+    return {
+      coding,
+      etag: `W/"test-${marked.version}${coding ? '-' + coding : ''}"`,
+      size: bytes.length,
+      mtime: file.stats.mtime,
+      body: () => bytes,
+    };
   }
 
   /** The file's stats when it is a file whose real path lies in the app folder. */

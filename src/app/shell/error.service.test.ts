@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PlatformDoubles } from '../testing/platform-doubles';
 import { resetAppStatics } from '../testing/reset-statics';
+import { ApiOfflineError } from './api/api-client';
 import { Config } from './config';
 import { ErrorService, apiErrorMessage } from './error.service';
 import { redactAccessToken } from './failure-text';
@@ -163,6 +164,19 @@ describe('ErrorService', () => {
       http.verify();
     },
   );
+
+  it('without a connection writes a failure to the console only, and a refresh left unsent not at all', () => {
+    const { service, http, doubles } = setup();
+    doubles.connectivity.set('none');
+    const failed = vi.fn();
+    service.logToServer('Uncaught error!', new Error('boom')).subscribe({ error: failed });
+    service
+      .logToServer('Could not update visit stats!', new ApiOfflineError())
+      .subscribe({ error: failed });
+    http.expectNone(LOG_URL);
+    expect(failed).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(console.log).mock.calls.map(([first]) => first)).toEqual(['Error handled: ']);
+  });
 });
 
 describe('a report of a huge value', () => {

@@ -1,10 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, take } from 'rxjs';
+import { Observable, ReplaySubject, take, throwError } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle/app-lifecycle';
 import { AlertOptions, DIALOGS } from '../platform/dialogs/dialogs';
 import { SETTINGS_STORE } from '../platform/settings-store/settings-store';
-import { ApiClient, Endpoints } from './api/api-client';
+import { ApiClient, Endpoints, isOfflineSkip } from './api/api-client';
 import { boundedReport } from './bounded-report';
 import { Config } from './config';
 import { failureText, redactAccessToken } from './failure-text';
@@ -46,8 +46,13 @@ export class ErrorService {
   /**
    * Posts a failure report; it is sent at the call, whether or not anybody
    * subscribes, cut to fit the server's limit, and never sent again (a 429 included).
+   * Without a connection nothing is posted, since the post could only fail; and a
+   * background request that was never sent for that reason is no failure to write down.
    */
   logToServer(message: string, data: unknown): Observable<unknown> {
+    if (isOfflineSkip(data)) {
+      return throwError(() => data);
+    }
     const { text, circular } = failureText(data);
     if (circular) {
       console.log('Error handled, but has circular references.', redactAccessToken(message));
@@ -60,10 +65,12 @@ export class ErrorService {
       message: redactAccessToken(message),
       exception: text,
     });
-    this.api.post(Endpoints.logMessages, report).subscribe({
+    this.api.post(Endpoints.logMessages, report, { background: true }).subscribe({
       next: (answer) => result.next(answer),
       error: (failure: unknown) => {
-        console.log('Failed to log error: ', failureText(failure).text);
+        if (!isOfflineSkip(failure)) {
+          console.log('Failed to log error: ', failureText(failure).text);
+        }
         result.error(failure);
       },
       complete: () => result.complete(),

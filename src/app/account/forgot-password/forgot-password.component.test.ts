@@ -5,6 +5,7 @@ import { Config } from '../../shell/config';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
+import { settle } from '../../testing/settle';
 import { Handoffs } from '../../testing/account-handoffs';
 import { ForgotPasswordComponent } from './forgot-password.component';
 
@@ -33,8 +34,6 @@ function mount(language = 'en', file: object = {}) {
   };
   return { fixture, root, doubles, http, router, recover };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('ForgotPasswordComponent', () => {
   afterEach(() => vi.restoreAllMocks());

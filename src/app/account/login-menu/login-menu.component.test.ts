@@ -4,6 +4,7 @@ import { Config } from '../../shell/config';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
+import { settle } from '../../testing/settle';
 import { Handoffs } from '../../testing/account-handoffs';
 import { LoginMenuComponent } from './login-menu.component';
 
@@ -32,9 +33,6 @@ function mount(returnTo: string[] = []) {
     );
   return { fixture, doubles, http, router, button, menu: fixture.componentInstance };
 }
-
-/** Lets the sign-in double and the server answer settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('LoginMenuComponent', () => {
   afterEach(() => vi.restoreAllMocks());

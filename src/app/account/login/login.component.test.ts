@@ -7,6 +7,7 @@ import { Config } from '../../shell/config';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
+import { settle } from '../../testing/settle';
 import { Handoffs } from '../../testing/account-handoffs';
 import { LoginComponent } from './login.component';
 
@@ -49,8 +50,6 @@ function mount(register: 'true' | 'false', offline = false) {
     [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
   return { fixture, root, doubles, http, router, type, submit, texts, params };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('LoginComponent', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -7,6 +7,7 @@ import { LanguageService } from '../../shell/language.service';
 import { FakeGameSetControls, FakeSet } from '../../testing/game-set-controls.fake';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
+import { settleMicrotasks } from '../../testing/settle';
 import { SERVER_ERROR, SettingsGameSets } from './settings-game-sets';
 
 const MB = 1048576;
@@ -32,11 +33,7 @@ function setup() {
   const busy = signal(false);
   const tab = TestBed.runInInjectionContext(() => new SettingsGameSets(busy));
   const flow = controls.flow!;
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) {
-      await Promise.resolve();
-    }
-  };
+  const settle = () => settleMicrotasks();
   return { doubles, sets, controls, flow, busy, tab, settle };
 }
 

@@ -8,7 +8,7 @@ import {
   SocialNetwork,
 } from '../../platform/social-sign-in/social-sign-in';
 import { ACCOUNT_HANDOFFS } from '../../shell/account-handoffs';
-import { ApiClient, Endpoints } from '../../shell/api/api-client';
+import { ApiClient, Endpoints, isOfflineSkip } from '../../shell/api/api-client';
 import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
 import { failureText } from '../../shell/failure-text';
@@ -153,10 +153,12 @@ export class UserService extends VornBaseComponent {
     this.handOff('Could not clear the game sets!', () => this.handoffs.clearGameSets());
   }
 
+  /** Every caller refreshes in the background: offline it is not sent (`isOfflineSkip`). */
   refreshActiveUser(user: User): Observable<UserRecordAnswer> {
     const request = this.api.get<UserRecordAnswer>(Endpoints.user(user.id), {
       token: tokenOf(user),
       json: true,
+      background: true,
     });
     return this.sendNow(request.pipe(tap((answer) => this.applyRefresh(user, answer))));
   }
@@ -288,8 +290,11 @@ export class UserService extends VornBaseComponent {
 
   private refreshInBackground(user: User): void {
     this.refreshActiveUser(user).subscribe({
-      error: (failure: unknown) =>
-        console.log('Could not refresh the user: ', failureText(failure).text),
+      error: (failure: unknown) => {
+        if (!isOfflineSkip(failure)) {
+          console.log('Could not refresh the user: ', failureText(failure).text);
+        }
+      },
     });
   }
 

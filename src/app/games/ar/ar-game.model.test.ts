@@ -4,6 +4,7 @@ import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { provideGamePage } from '../../testing/game-page';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
+import { settleFakeTimers as settle } from '../../testing/settle';
 import { fsVideoUrl, gameMapUrl, gameOverUrl } from '../kit';
 import { ArGame } from './ar-game';
 import {
@@ -68,8 +69,6 @@ function play(outro = '') {
   const opens = () => doubles.pageRouter.failing.clear();
   return { model, camera, dialogs, help, view, calls, failNext, opens };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('ArGameModel', () => {
   beforeEach(() => vi.useFakeTimers());

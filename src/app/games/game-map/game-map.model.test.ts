@@ -5,6 +5,7 @@ import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.ser
 import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
+import { settleFakeTimers as settle } from '../../testing/settle';
 import { GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
 import { ENABLE_LOCATION, LOOP_FIX, NO_FIX } from '../kit';
@@ -28,7 +29,6 @@ function setup() {
   const map = new FakeMapView({ animations: false });
   const chapters = () => map.markers.filter((m) => m.title === '');
   const you = () => map.markers.find((m) => m.title === 'You');
-  const settle = () => vi.advanceTimersByTimeAsync(0);
   return { doubles, service, set, navigate, model, map, chapters, you, settle };
 }
 

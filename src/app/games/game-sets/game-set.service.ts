@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
-import { ApiClient, Endpoints } from '../../shell/api/api-client';
+import { ApiClient, ApiOptions, Endpoints } from '../../shell/api/api-client';
 import { Config } from '../../shell/config';
 import { ErrorService } from '../../shell/error.service';
 import { LanguageService } from '../../shell/language.service';
@@ -136,9 +136,12 @@ export class GameSetService {
   }
 
   /** The set's download data from the server; each subscription sends one request. */
-  loadGameSet(id: unknown): Observable<GameSetDownloadData> {
+  loadGameSet(
+    id: unknown,
+    options: Pick<ApiOptions, 'background'> = {},
+  ): Observable<GameSetDownloadData> {
     const bucket = String(this.utils.getAdjustedScreenScale());
-    return this.api.get<GameSetDownloadData>(Endpoints.gameSetDownloadData(bucket, id));
+    return this.api.get<GameSetDownloadData>(Endpoints.gameSetDownloadData(bucket, id), options);
   }
 
   /**
@@ -171,7 +174,7 @@ export class GameSetService {
   async updateAllGameSets(): Promise<void> {
     await Promise.all(
       this.gameSets.map(async (set) =>
-        this.takeDownloadData(await firstValueFrom(this.loadGameSet(set.id))),
+        this.takeDownloadData(await firstValueFrom(this.loadGameSet(set.id, { background: true }))),
       ),
     );
     this.saveGameSets();
@@ -183,7 +186,7 @@ export class GameSetService {
       .post(
         Endpoints.completedGames,
         { gameId: game.id },
-        { token: SessionData.user.accessToken ?? '' },
+        { token: SessionData.user.accessToken ?? '', background: true },
       )
       .subscribe({ error: () => undefined });
   }

@@ -4,11 +4,24 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { Config } from '../config';
-import { API_TIMEOUT_MS, ApiClient, ApiTimeoutError, Endpoints, failureStatus } from './api-client';
+import {
+  API_TIMEOUT_MS,
+  ApiClient,
+  ApiOfflineError,
+  ApiTimeoutError,
+  Endpoints,
+  failureStatus,
+  isOfflineSkip,
+} from './api-client';
 
 function setup() {
-  TestBed.configureTestingModule({ providers: new PlatformDoubles().providers() });
-  return { api: TestBed.inject(ApiClient), http: TestBed.inject(HttpTestingController) };
+  const doubles = new PlatformDoubles();
+  TestBed.configureTestingModule({ providers: doubles.providers() });
+  return {
+    api: TestBed.inject(ApiClient),
+    http: TestBed.inject(HttpTestingController),
+    connectivity: doubles.connectivity,
+  };
 }
 
 function outcome<T>(request: Observable<T>) {
@@ -77,5 +90,40 @@ describe('ApiClient', () => {
     expect((silent.failure as Error).name).toBe('TimeoutError');
     expect((silent.failure as Error).message).toBe('');
     expect(failureStatus(silent.failure)).toBeUndefined();
+  });
+
+  describe('a background request', () => {
+    it.each([
+      ['a read', (api: ApiClient) => api.get('visit-stats', { background: true })],
+      ['a post', (api: ApiClient) => api.post('app-log-messages', {}, { background: true })],
+    ])('without a connection, %s is not sent and fails at once, quietly', (_n, call) => {
+      const { api, http, connectivity } = setup();
+      connectivity.set('none');
+      const seen = outcome(call(api));
+      http.expectNone(() => true);
+      expect(seen.failure).toBeInstanceOf(ApiOfflineError);
+      expect(isOfflineSkip(seen.failure)).toBe(true);
+      expect((seen.failure as Error).message).toBe('');
+      expect(failureStatus(seen.failure)).toBeUndefined();
+    });
+
+    it('asks for the connection when subscribed, and goes out once there is one', () => {
+      const { api, http, connectivity } = setup();
+      connectivity.set('none');
+      const later = api.get('visit-stats', { background: true });
+      connectivity.set('mobile');
+      const seen = outcome(later);
+      http.expectOne(`${Config.apiUrl}visit-stats`).flush([]);
+      expect(seen).toEqual({ value: [] });
+    });
+
+    it("leaves a screen's own request alone: without a connection it is still sent", () => {
+      const { api, http, connectivity } = setup();
+      connectivity.set('none');
+      const seen = outcome(api.post('login', {}));
+      http.expectOne(`${Config.apiUrl}login`).error(new ProgressEvent('error'), { status: 0 });
+      expect(seen.failure).toBeInstanceOf(HttpErrorResponse);
+      expect(isOfflineSkip(seen.failure)).toBe(false);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, TimeoutError, catchError, throwError, timeout } from 'rxjs';
+import { Observable, TimeoutError, catchError, defer, throwError, timeout } from 'rxjs';
+import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
 import { Config } from '../config';
 
 /** The query key that carries the user's access token. */
@@ -39,6 +40,12 @@ export interface ApiOptions {
    * deletions, do unless told otherwise; plain reads do not.
    */
   json?: boolean;
+  /**
+   * A refresh or report that no screen waits for: without a connection it is
+   * not sent and fails at once with an `ApiOfflineError`, where it would only
+   * fail later and leave a failure to report.
+   */
+  background?: boolean;
 }
 
 /**
@@ -53,12 +60,26 @@ export class ApiTimeoutError extends Error {
   }
 }
 
+/** A background request left unsent for want of a connection: nothing went wrong to report. */
+export class ApiOfflineError extends Error {
+  override readonly name = 'OfflineError';
+
+  constructor() {
+    super('');
+  }
+}
+
+/** Whether a failure is a background request that was never sent, offline. */
+export function isOfflineSkip(failure: unknown): failure is ApiOfflineError {
+  return failure instanceof ApiOfflineError;
+}
+
 /**
  * How a request fails: an `HttpErrorResponse` (a status outside 2xx with its
  * body, status 0 when nothing came back, or a 2xx whose body could not be
- * read), or an `ApiTimeoutError`.
+ * read), an `ApiTimeoutError`, or for a background request an `ApiOfflineError`.
  */
-export type ApiFailure = HttpErrorResponse | ApiTimeoutError;
+export type ApiFailure = HttpErrorResponse | ApiTimeoutError | ApiOfflineError;
 
 /** The HTTP status of a failure, when it has one. */
 export function failureStatus(failure: unknown): number | undefined {
@@ -68,21 +89,22 @@ export function failureStatus(failure: unknown): number | undefined {
 
 /**
  * The one way to the web service: the base URL, the paths, the access
- * token, the JSON header and the time-out. Each call sends its request when
- * subscribed.
+ * token, the JSON header, the time-out and the offline gate of background
+ * requests. Each call sends its request when subscribed.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly http = inject(HttpClient);
+  private readonly connectivity = inject(CONNECTIVITY);
 
   get<T>(path: string, options: ApiOptions = {}): Observable<T> {
-    return this.send(
+    return this.send(options, () =>
       this.http.get<T>(Config.apiUrl + path, this.httpOptions(options, options.json ?? false)),
     );
   }
 
   post<T>(path: string, body: unknown, options: ApiOptions = {}): Observable<T> {
-    return this.send(
+    return this.send(options, () =>
       this.http.post<T>(
         Config.apiUrl + path,
         body,
@@ -92,7 +114,7 @@ export class ApiClient {
   }
 
   patch<T>(path: string, body: unknown, options: ApiOptions = {}): Observable<T> {
-    return this.send(
+    return this.send(options, () =>
       this.http.patch<T>(
         Config.apiUrl + path,
         body,
@@ -102,7 +124,7 @@ export class ApiClient {
   }
 
   delete<T>(path: string, options: ApiOptions = {}): Observable<T> {
-    return this.send(
+    return this.send(options, () =>
       this.http.delete<T>(Config.apiUrl + path, this.httpOptions(options, options.json ?? true)),
     );
   }
@@ -116,12 +138,16 @@ export class ApiClient {
     };
   }
 
-  private send<T>(request: Observable<T>): Observable<T> {
-    return request.pipe(
-      timeout({ first: API_TIMEOUT_MS }),
-      catchError((failure: unknown) =>
-        throwError(() => (failure instanceof TimeoutError ? new ApiTimeoutError() : failure)),
-      ),
+  private send<T>(options: ApiOptions, request: () => Observable<T>): Observable<T> {
+    return defer(() =>
+      options.background && this.connectivity.getConnectionType() === 'none'
+        ? throwError(() => new ApiOfflineError())
+        : request().pipe(
+            timeout({ first: API_TIMEOUT_MS }),
+            catchError((failure: unknown) =>
+              throwError(() => (failure instanceof TimeoutError ? new ApiTimeoutError() : failure)),
+            ),
+          ),
     );
   }
 }

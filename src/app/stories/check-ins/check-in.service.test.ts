@@ -9,6 +9,7 @@ import { SessionData } from '../../shell/session-data';
 import { User } from '../../shell/user';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
+import { settle } from '../../testing/settle';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import {
   CHECK_IN_TIMEOUT_MS,
@@ -59,9 +60,6 @@ function make({ seed = {}, connection = 'wifi', current = user() }: Setup = {}) 
       .map((r) => r.request.body as { message: string; exception: string });
   return { service, objects, http, doubles, queue, batches, reports };
 }
-
-/** Lets the lock chains and the answers that follow them run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function collect(result: ReturnType<CheckInService['checkIn']>) {
   const outcome: { value?: CheckInResult; failure?: unknown } = {};

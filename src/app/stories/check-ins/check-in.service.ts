@@ -197,7 +197,11 @@ export class CheckInService {
   }
 
   refreshTotalVisitsFromApi(object: CulturalObject): void {
-    this.api.get<{ totalVisits?: number } | null>(Endpoints.objectVisits(object.id)).subscribe({
+    const request = this.api.get<{ totalVisits?: number } | null>(
+      Endpoints.objectVisits(object.id),
+      { background: true },
+    );
+    request.subscribe({
       next: (answer) =>
         this.culturalObjectService.updateTotalVisits(object.id, answer?.totalVisits ?? 0),
       error: (failure: unknown) =>
@@ -209,7 +213,11 @@ export class CheckInService {
   refreshAllVisitsFromApi(): Promise<void> {
     const sender = currentSender();
     return new Promise((settle) => {
-      this.api.get<unknown>(Endpoints.visitStats, { token: sender.token || undefined }).subscribe({
+      const request = this.api.get<unknown>(Endpoints.visitStats, {
+        token: sender.token || undefined,
+        background: true,
+      });
+      request.subscribe({
         next: (answer) => {
           if (!Array.isArray(answer)) {
             this.errorService.logToServer('Could not update visit stats!', { answer });

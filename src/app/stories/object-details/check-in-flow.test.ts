@@ -9,6 +9,7 @@ import { SessionData } from '../../shell/session-data';
 import { User } from '../../shell/user';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
+import { settleMicrotasks } from '../../testing/settle';
 import { CheckInService } from '../check-ins/check-in.service';
 import { FakeCheckInService, storyObject } from '../../testing/story-fakes';
 import { CHECK_IN_FIX, CheckInFlow, FRESH_CHECK_IN_FIX } from './check-in-flow';
@@ -37,11 +38,7 @@ function setup(configure: (doubles: PlatformDoubles) => void = () => {}) {
     .flush({});
   const flow = TestBed.runInInjectionContext(() => new CheckInFlow());
   const object = storyObject(2, { lat: 59.2, lng: 23.6 });
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) {
-      await Promise.resolve();
-    }
-  };
+  const settle = () => settleMicrotasks();
   const run = () => flow.checkIn(object, RETURN_URL);
   return { doubles, checkIns, flow, object, settle, run };
 }

@@ -15,6 +15,7 @@ import { User } from '../../shell/user';
 import { USER_REFRESH } from '../../shell/user-refresh';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
+import { settleMicrotasks } from '../../testing/settle';
 import { CheckInService } from '../check-ins/check-in.service';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import { FakeCheckInService, FakeCulturalObjectService } from '../../testing/story-fakes';
@@ -86,9 +87,7 @@ async function setup(
   const text = (selector: string) => element.querySelector(selector)?.textContent?.trim();
   const button = () => element.querySelector<HTMLButtonElement>('.check-in')!;
   const settle = async () => {
-    for (let i = 0; i < 10; i++) {
-      await Promise.resolve();
-    }
+    await settleMicrotasks();
     harness.detectChanges();
   };
   const object = objects.getById(objectId)!;

@@ -4,6 +4,7 @@ import { APP_VERSION_CODE } from '../../platform/app-version/app-version';
 import { Config } from '../../shell/config';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
+import { settleMicrotasks } from '../../testing/settle';
 import {
   TrailOverlayFiles,
   fillIconPlaceholders,
@@ -75,11 +76,7 @@ describe('TrailOverlayFiles', () => {
     return { doubles, http, overlays, source, reports };
   }
 
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) {
-      await Promise.resolve();
-    }
-  }
+  const settle = () => settleMicrotasks(5);
 
   it('prepares the copy once, keeps it in the documents folder, and reuses it', async () => {
     const { doubles, http, overlays, source } = setup(3);
