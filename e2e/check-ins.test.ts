@@ -203,7 +203,9 @@ test.describe('with a stored user', () => {
       await page.goto('/');
       await expect.poll(async () => (await batches(service)).length).toBeGreaterThan(0);
       await settled(page);
-      for (let attempt = 0; attempt < 8 && (await storedQueue(page))?.length !== 0; attempt++) {
+      // The browser resends a closed post on each idle connection it has, so one try meets
+      // from one to seven of the closures: up to 16 tries may be needed.
+      for (let attempt = 0; attempt < 16 && (await storedQueue(page))?.length !== 0; attempt++) {
         const before = (await batches(service)).length;
         if (trigger === 'the next start') {
           await page.goto('/');
