@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { expect, storedSetting, test } from './support/fixtures';
 import type { LocalService, ReceivedRequest } from './support/local-service';
-import { registeredHiker, seedSettings, loggedIn } from './support/hikers';
+import { type Hiker, registeredHiker, seedSettings, loggedIn } from './support/hikers';
 import { settled } from './support/settled';
 
 const OBJECT_12 = { lat: 59.19688881, lng: 25.72483075 };
@@ -12,6 +12,18 @@ const OBJECT_12_PAGE = objectPage(12);
 
 function queued(id: string, userId: number, culturalObjectId: number) {
   return { id, userId, culturalObjectId, coords: { lat: 59.2, lng: 25.7 }, failures: 0 };
+}
+
+/** A logged-in hiker's three check-ins (objects 12 to 14) left queued with their ids; gives the ids. */
+async function queuedWithIds(page: Page, hiker: Hiker): Promise<string[]> {
+  const ids = ['1', '2', '3'].map((n) => `00000000-0000-4000-8000-00000000000${n}`);
+  await seedSettings(page, {
+    ...loggedIn(hiker),
+    pendingCheckIns: JSON.stringify(
+      ids.map((id, i) => ({ ...queued(id, hiker.id, 12 + i), checkInId: id })),
+    ),
+  });
+  return ids;
 }
 
 const isBatch = (r: ReceivedRequest) =>
@@ -184,14 +196,7 @@ test.describe('with a stored user', () => {
       context,
       service,
     }) => {
-      const hiker = await registeredHiker(service);
-      const ids = ['1', '2', '3'].map((n) => `00000000-0000-4000-8000-00000000000${n}`);
-      await seedSettings(page, {
-        ...loggedIn(hiker),
-        pendingCheckIns: JSON.stringify(
-          ids.map((id, i) => ({ ...queued(id, hiker.id, 12 + i), checkInId: id })),
-        ),
-      });
+      const ids = await queuedWithIds(page, await registeredHiker(service));
       // The service closes the connection before handling them, more often than the browser retries.
       await service.fault({
         method: 'POST',
@@ -228,6 +233,30 @@ test.describe('with a stored user', () => {
       expect(await serverTotal(service, 14)).toBe(1);
     });
   }
+
+  test('a tab whose upload never ends holds the queue no longer: the next start takes over after a wait, each stored once', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const ids = await queuedWithIds(page, await registeredHiker(service));
+    await context.clock.install();
+    // A page of the app's site takes the upload lock and never lets it go, as a stalled tab would.
+    const stalled = await context.newPage();
+    await stalled.goto('/favicon.ico');
+    await stalled.evaluate(() => {
+      void navigator.locks.request('vorn-check-in-upload', () => new Promise(() => undefined));
+    });
+    await page.goto('/');
+    await settled(page);
+    expect(await batches(service)).toEqual([]);
+
+    await context.clock.fastForward('01:00');
+    await expect.poll(() => storedQueue(page)).toEqual([]);
+    expect((await batches(service)).map((r) => r.status)).toEqual([200]);
+    const rows = await service.checkIns();
+    expect(rows.map((r) => r.checkInId).sort()).toEqual(ids);
+  });
 
   test('a batch the server took but answered unreadably is not sent again', async ({
     page,

@@ -37,6 +37,14 @@ export const MAX_BATCH_ENTRIES = 1000;
  */
 export const UPLOAD_RETRY_MS = 5_000;
 export const UPLOAD_RETRY_MAX_MS = 300_000;
+/**
+ * Another tab's upload is waited for at most this long before this one takes
+ * the upload lock over. An upload ends each of its requests within the API
+ * time-out; a tab whose request never ends would otherwise hold the queue of
+ * every other tab for as long as it lives. Both sending is harmless: each
+ * check-in carries its id, which keeps a resend from counting twice.
+ */
+export const UPLOAD_LOCK_WAIT_MS = 2 * CHECK_IN_TIMEOUT_MS;
 
 /** Whose token a request carried; its answer is applied only while that user is current. */
 interface Sender {
@@ -263,7 +271,7 @@ export class CheckInService {
     this.retry?.unsubscribe();
     this.retry = undefined;
     return this.locks
-      .run(UPLOAD_LOCK, () => this.uploadBatch())
+      .run(UPLOAD_LOCK, () => this.uploadBatch(), { takeOverAfterMs: UPLOAD_LOCK_WAIT_MS })
       .catch((failure: unknown) => {
         console.log('Could not upload the queued check-ins:', failureText(failure).text);
         return 'again' as const;
