@@ -407,6 +407,27 @@ test.describe('every check-in counted once', () => {
     await expect(page.locator('vorn-object-details').getByText('Your visits: 1')).toBeVisible();
   });
 
+  test('a post closed unanswered more often than the browser resends it: sent by a later try while the app runs, stored once', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await page.clock.install();
+    await service.fault({ method: 'POST', path: 'check-ins', drop: true, count: 8 });
+    await hikerAtObject12(page, context, service);
+    await checkIn(page);
+    await dismissUnexpectedError(page);
+    expect(await storedQueue(page)).toMatchObject([{ culturalObjectId: 12 }]);
+    await settled(page);
+    expect(await batches(service)).toEqual([]);
+
+    // No start and no change of the connection: the app tries again by itself.
+    await page.clock.fastForward(5_000);
+    await expectEachCheckInOnce(page, service, [12]);
+    expect((await batches(service)).map((b) => b.status)).toEqual([200]);
+    await expect(page.locator('vorn-object-details').getByText('Your visits: 1')).toBeVisible();
+  });
+
   test('a post that outlives the time-out and is stored late: sent again, stored once', async ({
     page,
     context,

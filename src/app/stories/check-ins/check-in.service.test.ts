@@ -205,8 +205,7 @@ describe('CheckInService', () => {
       const outcome = collect(service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 }));
       await vi.advanceTimersByTimeAsync(0);
       http.expectOne((r) => r.url === API + 'check-ins');
-      vi.advanceTimersByTime(CHECK_IN_TIMEOUT_MS);
-      await vi.runAllTimersAsync();
+      await vi.advanceTimersByTimeAsync(CHECK_IN_TIMEOUT_MS);
       expect(queue().map((c) => c.culturalObjectId)).toEqual([12]);
       expect((outcome.failure as Error).name).toBe('TimeoutError');
     });
@@ -438,6 +437,41 @@ describe('CheckInService', () => {
       expect(objects.getById(12)).toMatchObject({ userVisits: 1, totalVisits: 4 });
       expect(await tick(UPLOAD_RETRY_MAX_MS)).toEqual([]);
     });
+
+    it.each([
+      ['while nothing else is sent', false],
+      ['while a batch that left it out is under way', true],
+    ])(
+      'sends a check-in whose post was closed unanswered %s with a later try, once',
+      async (_case, busy) => {
+        const seed = { [QUEUE]: JSON.stringify(busy ? [queued('old', 13)] : []) };
+        const { service, objects, http, batches, queue } = make({ seed });
+        await settle();
+        const tick = fakeTimers(batches);
+        const upload = busy ? service.updatePendingCheckIns() : undefined;
+        const underWay = await tick(0);
+        collect(service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 }));
+        await tick(0);
+        failWith(
+          http.expectOne((r) => r.url === API + 'check-ins'),
+          0,
+        );
+        await tick(0);
+        if (upload) {
+          underWay[0].flush([]);
+          await upload;
+        }
+        expect(await tick(UPLOAD_RETRY_MS - 1)).toEqual([]);
+        const [later] = await tick(1);
+        expect(later.request.body).toEqual([
+          expect.objectContaining({ checkInId: FIRST_ID, culturalObjectId: 12 }),
+        ]);
+        later.flush([{ culturalObjectId: 12, userVisits: 1, totalVisits: 1 }]);
+        await tick(0);
+        expect(queue()).toEqual([]);
+        expect(await tick(UPLOAD_RETRY_MAX_MS)).toEqual([]);
+      },
+    );
 
     it('takes the upload over from another tab whose upload never ends, once the wait runs out', async () => {
       const seed = { [QUEUE]: JSON.stringify([queued('a', 12), queued('b', 13)]) };

@@ -118,6 +118,8 @@ export class CheckInService {
   /** The next try of a batch that did not get through, and the wait before the one after. */
   private retry: Subscription | undefined;
   private retryDelay = UPLOAD_RETRY_MS;
+  /** A later try was asked for while this tab's upload was under way, which may have missed it. */
+  private askedDuringUpload = false;
 
   constructor() {
     this.prevConnType = this.connectivity.getConnectionType();
@@ -279,6 +281,11 @@ export class CheckInService {
       .then((end) => {
         this.pendingUploadInProgress = false;
         this.scheduleRetry(end);
+        const asked = this.askedDuringUpload;
+        this.askedDuringUpload = false;
+        if (asked && end === 'through') {
+          this.tryAgainLater();
+        }
       });
   }
 
@@ -387,8 +394,11 @@ export class CheckInService {
           deliver(result, { success: false });
           return;
         }
-        // Still queued: the next batch upload sends it.
+        // Still queued: a later batch upload sends it.
         this.inFlight.delete(checkIn.id);
+        if (failureStatus(failure) !== 401 && !isDefinitiveRejection(failure)) {
+          this.tryAgainLater();
+        }
         result.error(failure);
       },
     });
@@ -426,12 +436,26 @@ export class CheckInService {
     }
     const delay = this.retryDelay;
     this.retryDelay = Math.min(delay * 2, UPLOAD_RETRY_MAX_MS);
+    this.retry?.unsubscribe();
     this.retry = timer(delay).subscribe(() => {
       this.retry = undefined;
       if (this.connectivity.getConnectionType() !== 'none') {
         void this.updatePendingCheckIns();
       }
     });
+  }
+
+  /**
+   * A check-in whose post failed is sent with a later try while the app runs;
+   * an upload under way may have read the queue before it failed, so the try
+   * follows that upload.
+   */
+  private tryAgainLater(): void {
+    if (this.pendingUploadInProgress) {
+      this.askedDuringUpload = true;
+    } else if (!this.retry) {
+      this.scheduleRetry('again');
+    }
   }
 
   /** One batch request. */
