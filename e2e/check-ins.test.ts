@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { expect, storedSetting, test } from './support/fixtures';
 import type { LocalService, ReceivedRequest } from './support/local-service';
-import { registeredHiker, seedSettings, loggedIn } from './support/hikers';
+import { type Hiker, registeredHiker, seedSettings, loggedIn } from './support/hikers';
 import { settled } from './support/settled';
 
 const OBJECT_12 = { lat: 59.19688881, lng: 25.72483075 };
@@ -12,6 +12,18 @@ const OBJECT_12_PAGE = objectPage(12);
 
 function queued(id: string, userId: number, culturalObjectId: number) {
   return { id, userId, culturalObjectId, coords: { lat: 59.2, lng: 25.7 }, failures: 0 };
+}
+
+/** A logged-in hiker's three check-ins (objects 12 to 14) left queued with their ids; gives the ids. */
+async function queuedWithIds(page: Page, hiker: Hiker): Promise<string[]> {
+  const ids = ['1', '2', '3'].map((n) => `00000000-0000-4000-8000-00000000000${n}`);
+  await seedSettings(page, {
+    ...loggedIn(hiker),
+    pendingCheckIns: JSON.stringify(
+      ids.map((id, i) => ({ ...queued(id, hiker.id, 12 + i), checkInId: id })),
+    ),
+  });
+  return ids;
 }
 
 const isBatch = (r: ReceivedRequest) =>
@@ -184,14 +196,7 @@ test.describe('with a stored user', () => {
       context,
       service,
     }) => {
-      const hiker = await registeredHiker(service);
-      const ids = ['1', '2', '3'].map((n) => `00000000-0000-4000-8000-00000000000${n}`);
-      await seedSettings(page, {
-        ...loggedIn(hiker),
-        pendingCheckIns: JSON.stringify(
-          ids.map((id, i) => ({ ...queued(id, hiker.id, 12 + i), checkInId: id })),
-        ),
-      });
+      const ids = await queuedWithIds(page, await registeredHiker(service));
       // The service closes the connection before handling them, more often than the browser retries.
       await service.fault({
         method: 'POST',
@@ -203,7 +208,9 @@ test.describe('with a stored user', () => {
       await page.goto('/');
       await expect.poll(async () => (await batches(service)).length).toBeGreaterThan(0);
       await settled(page);
-      for (let attempt = 0; attempt < 8 && (await storedQueue(page))?.length !== 0; attempt++) {
+      // The browser resends a closed post on each idle connection it has, so one try meets
+      // from one to seven of the closures: up to 16 tries may be needed.
+      for (let attempt = 0; attempt < 16 && (await storedQueue(page))?.length !== 0; attempt++) {
         const before = (await batches(service)).length;
         if (trigger === 'the next start') {
           await page.goto('/');
@@ -226,6 +233,30 @@ test.describe('with a stored user', () => {
       expect(await serverTotal(service, 14)).toBe(1);
     });
   }
+
+  test('a tab whose upload never ends holds the queue no longer: the next start takes over after a wait, each stored once', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const ids = await queuedWithIds(page, await registeredHiker(service));
+    await context.clock.install();
+    // A page of the app's site takes the upload lock and never lets it go, as a stalled tab would.
+    const stalled = await context.newPage();
+    await stalled.goto('/favicon.ico');
+    await stalled.evaluate(() => {
+      void navigator.locks.request('vorn-check-in-upload', () => new Promise(() => undefined));
+    });
+    await page.goto('/');
+    await settled(page);
+    expect(await batches(service)).toEqual([]);
+
+    await context.clock.fastForward('01:00');
+    await expect.poll(() => storedQueue(page)).toEqual([]);
+    expect((await batches(service)).map((r) => r.status)).toEqual([200]);
+    const rows = await service.checkIns();
+    expect(rows.map((r) => r.checkInId).sort()).toEqual(ids);
+  });
 
   test('a batch the server took but answered unreadably is not sent again', async ({
     page,
@@ -373,6 +404,27 @@ test.describe('every check-in counted once', () => {
     const [batch] = await batches(service);
     expect(batch.status).toBe(200);
     expect(batch.body).toEqual([expect.objectContaining({ checkInId: row.checkInId })]);
+    await expect(page.locator('vorn-object-details').getByText('Your visits: 1')).toBeVisible();
+  });
+
+  test('a post closed unanswered more often than the browser resends it: sent by a later try while the app runs, stored once', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await page.clock.install();
+    await service.fault({ method: 'POST', path: 'check-ins', drop: true, count: 8 });
+    await hikerAtObject12(page, context, service);
+    await checkIn(page);
+    await dismissUnexpectedError(page);
+    expect(await storedQueue(page)).toMatchObject([{ culturalObjectId: 12 }]);
+    await settled(page);
+    expect(await batches(service)).toEqual([]);
+
+    // No start and no change of the connection: the app tries again by itself.
+    await page.clock.fastForward(5_000);
+    await expectEachCheckInOnce(page, service, [12]);
+    expect((await batches(service)).map((b) => b.status)).toEqual([200]);
     await expect(page.locator('vorn-object-details').getByText('Your visits: 1')).toBeVisible();
   });
 

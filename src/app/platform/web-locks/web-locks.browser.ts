@@ -1,16 +1,32 @@
-import { WebLocks } from './web-locks';
+import { LockOptions, WebLocks } from './web-locks';
 
-interface LockManagerLike {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+export interface LockRequestOptions {
+  signal?: AbortSignal;
+  steal?: boolean;
+}
+
+export interface LockManagerLike {
+  request<T>(name: string, options: LockRequestOptions, callback: () => Promise<T>): Promise<T>;
+}
+
+/** Settles when `previous` has, or after `ms`, whichever comes first. */
+function settledOrAfter(previous: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([previous.then(() => undefined), late]).finally(() => clearTimeout(timer));
 }
 
 /** Serialises the tasks of one name within this tab. */
 export class TabLocks implements WebLocks {
   private readonly tails = new Map<string, Promise<unknown>>();
 
-  run<T>(name: string, task: () => T | Promise<T>): Promise<T> {
+  run<T>(name: string, task: () => T | Promise<T>, options: LockOptions = {}): Promise<T> {
     const previous = this.tails.get(name) ?? Promise.resolve();
-    const result = previous.then(task);
+    const free =
+      options.takeOverAfterMs === undefined
+        ? previous
+        : settledOrAfter(previous, options.takeOverAfterMs);
+    const result = free.then(task);
     const tail = result.then(
       () => undefined,
       () => undefined,
@@ -39,10 +55,39 @@ export class BrowserWebLocks implements WebLocks {
     )?.locks,
   ) {}
 
-  run<T>(name: string, task: () => T | Promise<T>): Promise<T> {
+  run<T>(name: string, task: () => T | Promise<T>, options: LockOptions = {}): Promise<T> {
     if (!this.manager) {
-      return this.fallback.run(name, task);
+      return this.fallback.run(name, task, options);
     }
-    return this.manager.request(name, async () => task());
+    if (options.takeOverAfterMs === undefined) {
+      return this.manager.request(name, {}, async () => task());
+    }
+    return this.runOrTakeOver(this.manager, name, task, options.takeOverAfterMs);
+  }
+
+  private async runOrTakeOver<T>(
+    manager: LockManagerLike,
+    name: string,
+    task: () => T | Promise<T>,
+    ms: number,
+  ): Promise<T> {
+    const waiting = new AbortController();
+    const timer = setTimeout(() => waiting.abort(), ms);
+    let granted = false;
+    try {
+      return await manager.request(name, { signal: waiting.signal }, async () => {
+        granted = true;
+        clearTimeout(timer);
+        return task();
+      });
+    } catch (failure) {
+      if (granted || !waiting.signal.aborted) {
+        throw failure;
+      }
+      // The wait ran out: the holder loses the lock, and later tasks wait for this one.
+      return manager.request(name, { steal: true }, async () => task());
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

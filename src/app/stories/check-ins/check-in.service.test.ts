@@ -17,6 +17,7 @@ import {
   MAX_BATCH_ENTRIES,
   QUEUE_LOCK,
   UPLOAD_LOCK,
+  UPLOAD_LOCK_WAIT_MS,
   UPLOAD_RETRY_MAX_MS,
   UPLOAD_RETRY_MS,
 } from './check-in.service';
@@ -59,6 +60,15 @@ function make({ seed = {}, connection = 'wifi', current = user() }: Setup = {}) 
       .match(API + 'app-log-messages')
       .map((r) => r.request.body as { message: string; exception: string });
   return { service, objects, http, doubles, queue, batches, reports };
+}
+
+/** Fakes the timers from here on; `tick` moves them on and gives the batches sent meanwhile. */
+function fakeTimers(batches: () => TestRequest[]) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  return async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    return batches();
+  };
 }
 
 function collect(result: ReturnType<CheckInService['checkIn']>) {
@@ -193,8 +203,7 @@ describe('CheckInService', () => {
       const outcome = collect(service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 }));
       await vi.advanceTimersByTimeAsync(0);
       http.expectOne((r) => r.url === API + 'check-ins');
-      vi.advanceTimersByTime(CHECK_IN_TIMEOUT_MS);
-      await vi.runAllTimersAsync();
+      await vi.advanceTimersByTimeAsync(CHECK_IN_TIMEOUT_MS);
       expect(queue().map((c) => c.culturalObjectId)).toEqual([12]);
       expect((outcome.failure as Error).name).toBe('TimeoutError');
     });
@@ -407,11 +416,7 @@ describe('CheckInService', () => {
       const seed = { [QUEUE]: JSON.stringify([queued('a', 12), queued('b', 13)]) };
       const { service, batches, queue, objects } = make({ seed });
       await settle();
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-      const tick = async (ms: number) => {
-        await vi.advanceTimersByTimeAsync(ms);
-        return batches();
-      };
+      const tick = fakeTimers(batches);
       service.onStoredUserRestored();
       failWith((await tick(1))[0], 0);
       for (const wait of [UPLOAD_RETRY_MS, 2 * UPLOAD_RETRY_MS, 4 * UPLOAD_RETRY_MS]) {
@@ -429,6 +434,61 @@ describe('CheckInService', () => {
       expect(queue()).toEqual([]);
       expect(objects.getById(12)).toMatchObject({ userVisits: 1, totalVisits: 4 });
       expect(await tick(UPLOAD_RETRY_MAX_MS)).toEqual([]);
+    });
+
+    it.each([
+      ['while nothing else is sent', false],
+      ['while a batch that left it out is under way', true],
+    ])(
+      'sends a check-in whose post was closed unanswered %s with a later try, once',
+      async (_case, busy) => {
+        const seed = { [QUEUE]: JSON.stringify(busy ? [queued('old', 13)] : []) };
+        const { service, objects, http, batches, queue } = make({ seed });
+        await settle();
+        const tick = fakeTimers(batches);
+        const upload = busy ? service.updatePendingCheckIns() : undefined;
+        const underWay = await tick(0);
+        collect(service.checkIn(objects.getById(12)!, { lat: 59.2, lng: 25.7 }));
+        await tick(0);
+        failWith(
+          http.expectOne((r) => r.url === API + 'check-ins'),
+          0,
+        );
+        await tick(0);
+        if (upload) {
+          underWay[0].flush([]);
+          await upload;
+        }
+        expect(await tick(UPLOAD_RETRY_MS - 1)).toEqual([]);
+        const [later] = await tick(1);
+        expect(later.request.body).toEqual([
+          expect.objectContaining({ checkInId: FIRST_ID, culturalObjectId: 12 }),
+        ]);
+        later.flush([{ culturalObjectId: 12, userVisits: 1, totalVisits: 1 }]);
+        await tick(0);
+        expect(queue()).toEqual([]);
+        expect(await tick(UPLOAD_RETRY_MAX_MS)).toEqual([]);
+      },
+    );
+
+    it('takes the upload over from another tab whose upload never ends, once the wait runs out', async () => {
+      const seed = { [QUEUE]: JSON.stringify([queued('a', 12), queued('b', 13)]) };
+      const { service, doubles, batches, queue } = make({ seed });
+      await settle();
+      const tick = fakeTimers(batches);
+      doubles.locks.holdForever(UPLOAD_LOCK);
+      service.onStoredUserRestored();
+      expect(await tick(UPLOAD_LOCK_WAIT_MS - 1)).toEqual([]);
+      const [batch] = await tick(1);
+      expect(batch.request.body.map((b: CheckIn) => b.culturalObjectId)).toEqual([12, 13]);
+      batch.flush([]);
+      await tick(0);
+      expect(queue()).toEqual([]);
+
+      // Later uploads wait for this tab's, no longer for the stalled one.
+      await service.prepareCheckInForLater(queued('c', 14));
+      void service.updatePendingCheckIns();
+      expect(await tick(0)).toHaveLength(1);
     });
 
     it.each([

@@ -37,6 +37,14 @@ export const MAX_BATCH_ENTRIES = 1000;
  */
 export const UPLOAD_RETRY_MS = 5_000;
 export const UPLOAD_RETRY_MAX_MS = 300_000;
+/**
+ * Another tab's upload is waited for at most this long before this one takes
+ * the upload lock over. An upload ends each of its requests within the API
+ * time-out; a tab whose request never ends would otherwise hold the queue of
+ * every other tab for as long as it lives. Both sending is harmless: each
+ * check-in carries its id, which keeps a resend from counting twice.
+ */
+export const UPLOAD_LOCK_WAIT_MS = 2 * CHECK_IN_TIMEOUT_MS;
 
 /** Whose token a request carried; its answer is applied only while that user is current. */
 interface Sender {
@@ -110,6 +118,8 @@ export class CheckInService {
   /** The next try of a batch that did not get through, and the wait before the one after. */
   private retry: Subscription | undefined;
   private retryDelay = UPLOAD_RETRY_MS;
+  /** A later try was asked for while this tab's upload was under way, which may have missed it. */
+  private askedDuringUpload = false;
 
   constructor() {
     this.prevConnType = this.connectivity.getConnectionType();
@@ -271,7 +281,7 @@ export class CheckInService {
     this.retry?.unsubscribe();
     this.retry = undefined;
     return this.locks
-      .run(UPLOAD_LOCK, () => this.uploadBatch())
+      .run(UPLOAD_LOCK, () => this.uploadBatch(), { takeOverAfterMs: UPLOAD_LOCK_WAIT_MS })
       .catch((failure: unknown) => {
         console.log('Could not upload the queued check-ins:', failureText(failure).text);
         return 'again' as const;
@@ -279,6 +289,11 @@ export class CheckInService {
       .then((end) => {
         this.pendingUploadInProgress = false;
         this.scheduleRetry(end);
+        const asked = this.askedDuringUpload;
+        this.askedDuringUpload = false;
+        if (asked && end === 'through') {
+          this.tryAgainLater();
+        }
       });
   }
 
@@ -387,8 +402,11 @@ export class CheckInService {
           deliver(result, { success: false });
           return;
         }
-        // Still queued: the next batch upload sends it.
+        // Still queued: a later batch upload sends it.
         this.inFlight.delete(checkIn.id);
+        if (failureStatus(failure) !== 401 && !isDefinitiveRejection(failure)) {
+          this.tryAgainLater();
+        }
         result.error(failure);
       },
     });
@@ -426,12 +444,26 @@ export class CheckInService {
     }
     const delay = this.retryDelay;
     this.retryDelay = Math.min(delay * 2, UPLOAD_RETRY_MAX_MS);
+    this.retry?.unsubscribe();
     this.retry = timer(delay).subscribe(() => {
       this.retry = undefined;
       if (this.connectivity.getConnectionType() !== 'none') {
         void this.updatePendingCheckIns();
       }
     });
+  }
+
+  /**
+   * A check-in whose post failed is sent with a later try while the app runs;
+   * an upload under way may have read the queue before it failed, so the try
+   * follows that upload.
+   */
+  private tryAgainLater(): void {
+    if (this.pendingUploadInProgress) {
+      this.askedDuringUpload = true;
+    } else if (!this.retry) {
+      this.scheduleRetry('again');
+    }
   }
 
   /** One batch request. */
