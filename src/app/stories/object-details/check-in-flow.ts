@@ -11,7 +11,7 @@ import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { SessionData } from '../../shell/session-data';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
 import { CheckInService } from '../check-ins/check-in.service';
-import { CheckInResult } from '../check-ins/visit-stats-entry';
+import { CheckInResult } from '../check-ins/check-in';
 import { CulturalObject } from '../cultural-objects/cultural-object';
 import { checkInAllowed } from './check-in-rule';
 
