@@ -181,7 +181,7 @@ export class CulturalObjectService {
     this.saveToStroage();
   }
 
-  /** Writes the whole list. "Stroage" is the name's established spelling, kept on purpose. */
+  /** Writes the whole list. Spelled so: the check-ins call it by this name. */
   saveToStroage(): void {
     this.ensureLoaded();
     try {
