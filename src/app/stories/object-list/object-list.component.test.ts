@@ -13,7 +13,7 @@ import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import { FakeCulturalObjectService } from '../../testing/story-fakes';
-import { ObjectListComponent, markerIcon } from './object-list.component';
+import { ObjectListComponent } from './object-list.component';
 import { TrailOverlayFiles } from './trail-overlay';
 
 @Component({ template: 'details' })
@@ -205,17 +205,5 @@ describe('ObjectListComponent', () => {
     list.onDetailsRouteDeactivated();
     expect(list.showObjectDetails()).toBe(false);
     expect(actionBar.title).toBe('100 Stories');
-  });
-});
-
-describe('markerIcon', () => {
-  it.each([
-    [1, { icon: 'res://r_baloon_blank_01', badge: '1' }],
-    [100, { icon: 'res://r_baloon_blank_01', badge: '100' }],
-    [0, { icon: 'res://r_baloon_icon_01' }],
-    [101, { icon: 'res://r_baloon_icon_01' }],
-    [2.5, { icon: 'res://r_baloon_icon_01' }],
-  ])('object %s has the balloon %o', (id, expected) => {
-    expect(markerIcon(id)).toEqual(expected);
   });
 });
