@@ -1,39 +1,22 @@
 import { EnvironmentInjector, createEnvironmentInjector, signal } from '@angular/core';
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { EMPTY } from 'rxjs';
 import { FakeMapView } from '../../platform/map-view/map-view.double';
 import { ErrorService } from '../../shell/error.service';
-import { LanguageService } from '../../shell/language.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
-import { resetAppStatics } from '../../testing/reset-statics';
-import { FakeCulturalObjectService } from '../../testing/story-fakes';
+import { setUpTrailList } from '../../testing/trail-list';
 import { CulturalObject } from '../cultural-objects/cultural-object';
-import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import { TrailMap, markerIcon } from './trail-map';
-import { TrailOverlayFiles } from './trail-overlay';
 
-const TITLES = Array.from({ length: 9 }, (_, i) => ({ id: i + 1, title: `Object ${i + 1}` }));
+const TITLES = Array.from({ length: 9 }, (_, i) => ({
+  id: i + 1,
+  title: `Object ${i + 1}`,
+  text: '',
+}));
 
 /** A trail map as the list screen drives it: prepared while trail 0's nine objects are listed. */
 function setup(configure: (doubles: PlatformDoubles) => void = () => {}) {
-  resetAppStatics();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const doubles = new PlatformDoubles();
-  configure(doubles);
-  const objects = new FakeCulturalObjectService();
-  const overlay = { preparedText: vi.fn(async () => '<kml>overlay</kml>' as string | undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      ...doubles.providers(),
-      { provide: CulturalObjectService, useValue: objects },
-      { provide: TrailOverlayFiles, useValue: overlay },
-    ],
-  });
-  TestBed.inject(LanguageService);
-  TestBed.inject(HttpTestingController)
-    .expectOne((r) => r.url.includes('data/lang/en.json'))
-    .flush({ culturalObjects: TITLES });
+  const { doubles, objects, overlay } = setUpTrailList({ culturalObjects: TITLES }, configure);
   const logs = vi.spyOn(TestBed.inject(ErrorService), 'logToServer').mockReturnValue(EMPTY);
   // The screen's injector: closing it closes the screen.
   const screen = createEnvironmentInjector([TrailMap], TestBed.inject(EnvironmentInjector));
