@@ -36,6 +36,7 @@ export class Config {
   static readonly session: SessionState = { returnTo: [], cancelMainMenuSwipe: false };
   static readonly userRefreshTimeout = 3600;
   static readonly statsRefreshTimeout = 120;
+  // Spelled so: the drag puzzle reads the tolerance by this name.
   static readonly dragPuzzleTollerance = 20;
   static readonly languages: readonly LanguageOption[] = [
     { key: 'ee', name: 'Eesti keel', default: false },

@@ -2,7 +2,7 @@ import type { LatLng } from '../platform/location/location';
 import { Observable, Subject, interval, map, take } from 'rxjs';
 import { signal } from '@angular/core';
 import { CulturalObject, Trail } from '../stories/cultural-objects/cultural-object';
-import { CheckInResult } from '../stories/check-ins/visit-stats-entry';
+import { CheckInResult } from '../stories/check-ins/check-in';
 
 /** A story object as the stored list holds it. */
 export function storyObject(id: number, coords: LatLng, validArea = 1000): CulturalObject {

@@ -1,5 +1,4 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GAME_SET_CONTROLS } from '../../shell/game-set-controls';
 import { GameSetStatus } from '../../shell/game-set-status';
@@ -25,13 +24,17 @@ function setup() {
   }));
   const controls = new FakeGameSetControls(sets);
   TestBed.configureTestingModule({
-    providers: [...doubles.providers(), { provide: GAME_SET_CONTROLS, useValue: controls }],
+    providers: [
+      ...doubles.providers(),
+      { provide: GAME_SET_CONTROLS, useValue: controls },
+      SettingsGameSets,
+    ],
   });
   TestBed.inject(LanguageService);
   TestBed.inject(HttpTestingController).expectOne('~/data/lang/en.json').flush({ key: 'en' });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const busy = signal(false);
-  const tab = TestBed.runInInjectionContext(() => new SettingsGameSets(busy));
+  const tab = TestBed.inject(SettingsGameSets);
+  const busy = tab.busy;
   const flow = controls.flow!;
   const settle = () => settleMicrotasks();
   return { doubles, sets, controls, flow, busy, tab, settle };

@@ -1,4 +1,4 @@
-import { Signal, WritableSignal, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { defer } from 'rxjs';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { ErrorService } from '../../shell/error.service';
@@ -15,23 +15,21 @@ const QUESTION =
  * The Games tab's rules for downloading and erasing a park's game set: only a set with
  * nothing downloaded is offered, the settings' own texts (their button words English in
  * every language) and "Download complete!" at the end; the games' download flow does the
- * rest. Made in the screen's injection context; `busy` is the screen's busy layer.
+ * rest. Provided on the settings screen.
  */
+@Injectable()
 export class SettingsGameSets {
   private readonly gameSets = inject(GAME_SET_CONTROLS);
   private readonly errorService = inject(ErrorService);
   private readonly langService = inject(LanguageService);
   private readonly utils = inject(VornUtilsService);
   private readonly dialogs = inject(DIALOGS);
-  private readonly downloads: GameSetDownloads;
 
+  /** The screen's busy layer: set while a download runs (the screen raises it for its own work too). */
+  readonly busy = signal(false);
+  private readonly downloads: GameSetDownloads = this.gameSets.downloads(this.busy);
   /** How much of the running download has arrived, 0 to 100; undefined while none runs. */
-  readonly downloadProgress: Signal<number | undefined>;
-
-  constructor(busy: WritableSignal<boolean>) {
-    this.downloads = this.gameSets.downloads(busy);
-    this.downloadProgress = this.downloads.progress;
-  }
+  readonly downloadProgress = this.downloads.progress;
 
   /** Whether nothing of the set is downloaded; read again whenever the games change a set. */
   isNotDownloaded(set: GameSetSummary): boolean {

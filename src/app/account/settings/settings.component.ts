@@ -38,6 +38,7 @@ const DELETE_FAILED = 'Could not delete user. Please try again later.';
   imports: [AppFilePipe, VornBusyOverlayComponent, VornSwipeDirective, VornTabsComponent],
   templateUrl: './settings.component.html',
   styleUrls: ['../../shell/accordion/accordion-sections.scss', './settings.component.scss'],
+  providers: [SettingsGameSets],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsComponent extends VornAccordionBaseComponent {
@@ -53,9 +54,9 @@ export class SettingsComponent extends VornAccordionBaseComponent {
   readonly languages = this.langService.getLanguages();
   /** The service's own list once the refresh at opening has ended; empty before. */
   readonly gameSets = signal<readonly GameSetSummary[]>([]);
-  readonly isLoading = signal(false);
+  private readonly downloads = inject(SettingsGameSets);
+  readonly isLoading = this.downloads.busy;
   readonly swipeDirection = signal(0);
-  private readonly downloads = new SettingsGameSets(this.isLoading);
   /** How much of a running download has arrived, for the busy layer. */
   readonly downloadProgress = this.downloads.downloadProgress;
 

@@ -9,6 +9,7 @@ import { appFileSrc } from '../../shell/app-file';
 import { ErrorService } from '../../shell/error.service';
 import { LanguageService } from '../../shell/language.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { youMarker } from '../../shell/you-marker';
 import { AnyGame, GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
 import {
@@ -28,7 +29,6 @@ export const ENABLE_FOR_CHAPTER =
   'You need to enable Location services to be able to play this chapter.';
 
 const CHAPTER_ICON = [34, 46] as const;
-const YOU_ICON = [18, 18] as const;
 
 /**
  * The game map of one set: a balloon per chapter, the player's position from
@@ -116,13 +116,7 @@ export class GameMapModel {
   }
 
   createUserMarker(position: LatLng): MapMarkerHandle {
-    return this.mapView!.addMarker({
-      position,
-      title: this.L('You'),
-      iconUrl: appFileSrc('res://r_dot_icon_01'),
-      iconSize: YOU_ICON,
-      centred: true,
-    });
+    return this.mapView!.addMarker(youMarker(position, this.lang));
   }
 
   get doUpdates(): boolean {

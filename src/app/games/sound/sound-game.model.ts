@@ -8,6 +8,7 @@ import { SOUND } from '../../platform/sound/sound';
 import { appFileSrc } from '../../shell/app-file';
 import { LanguageService } from '../../shell/language.service';
 import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { youMarker } from '../../shell/you-marker';
 import { GameSetService } from '../game-sets/game-set.service';
 import {
   SOUND_LOOP,
@@ -29,7 +30,6 @@ export const ALPHA_OPEN = 0.25;
 export const INFO_DELAY_MS = 333;
 
 const QUESTION_ICON = [28, 38] as const;
-const YOU_ICON = [18, 18] as const;
 
 /** One answer as the question view shows it. */
 export interface AnswerView {
@@ -179,14 +179,7 @@ export class SoundGameModel {
   }
 
   createUserMarker(position: LatLng): MapMarkerHandle {
-    return this.mapView!.addMarker({
-      position,
-      title: this.L('You'),
-      iconUrl: appFileSrc('res://r_dot_icon_01'),
-      iconSize: YOU_ICON,
-      centred: true,
-      draggable: false,
-    });
+    return this.mapView!.addMarker(youMarker(position, this.lang));
   }
 
   showQuestionView(): void {

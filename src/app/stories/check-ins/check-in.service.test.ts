@@ -21,7 +21,7 @@ import {
   UPLOAD_RETRY_MAX_MS,
   UPLOAD_RETRY_MS,
 } from './check-in.service';
-import { CheckIn, CheckInResult } from './visit-stats-entry';
+import { CheckIn, CheckInResult } from './check-in';
 
 const QUEUE = CheckInService.STORAGE_KEY;
 /** The ids the random double makes, in order. */

@@ -19,7 +19,8 @@ import { CulturalObjectService } from '../cultural-objects/cultural-object.servi
 import { isDefinitiveRejection, isTakenByServer } from './check-in-failure';
 import { formatLocalDateTime } from './local-date-time';
 import { readStoredCheckIns } from './stored-check-ins';
-import { CheckIn, CheckInResult, VisitStatsEntry } from './visit-stats-entry';
+import { CheckIn, CheckInResult } from './check-in';
+import { VisitStatsEntry } from './visit-stats-entry';
 
 /** Held for every read-modify-write of the stored queue, in every tab. */
 export const QUEUE_LOCK = 'vorn-pending-check-ins';

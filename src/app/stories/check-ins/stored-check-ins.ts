@@ -1,4 +1,4 @@
-import { CheckIn } from './visit-stats-entry';
+import { CheckIn } from './check-in';
 
 /** The queue as read from its stored text; `problem` tells why some or all of it was unusable. */
 export interface StoredQueue {

@@ -13,6 +13,7 @@ export interface CulturalObjectEntry {
 export interface TrailEntry {
   id: number;
   title: string;
+  /** Spelled as the trails' key of the same name, which the stored list keeps. */
   baloon: string;
   top: number;
   left: number;

@@ -3,7 +3,7 @@ import { EMPTY, Observable } from 'rxjs';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
 import { ErrorService } from '../../shell/error.service';
 import { VornUtilsService, sameId } from '../../shell/vorn-utils.service';
-import { VisitStatsEntry } from '../check-ins/visit-stats-entry';
+import { VisitStatsEntry } from '../../shell/visit-stats-entry';
 import { CulturalObject, Trail } from './cultural-object';
 import { culturalObjects } from './cultural-object-table';
 import { pacedSequence } from './paced-sequence';
@@ -181,7 +181,7 @@ export class CulturalObjectService {
     this.saveToStroage();
   }
 
-  /** Writes the whole list. "Stroage" is the name's established spelling, kept on purpose. */
+  /** Writes the whole list. Spelled so: the check-ins call it by this name. */
   saveToStroage(): void {
     this.ensureLoaded();
     try {

@@ -42,6 +42,7 @@ export class CulturalObject {
 export interface Trail {
   id: number;
   title: string;
+  /** Spelled so in the stored trail list: a corrected key would leave stored lists without their balloons. */
   baloon: string;
   top: number;
   left: number;

@@ -30,13 +30,17 @@ function setup(configure: (doubles: PlatformDoubles) => void = () => {}) {
   configure(doubles);
   const checkIns = new FakeCheckInService();
   TestBed.configureTestingModule({
-    providers: [...doubles.providers(), { provide: CheckInService, useValue: checkIns }],
+    providers: [
+      ...doubles.providers(),
+      { provide: CheckInService, useValue: checkIns },
+      CheckInFlow,
+    ],
   });
   TestBed.inject(LanguageService);
   TestBed.inject(HttpTestingController)
     .expectOne((r) => r.url.includes('data/lang/en.json'))
     .flush({});
-  const flow = TestBed.runInInjectionContext(() => new CheckInFlow());
+  const flow = TestBed.inject(CheckInFlow);
   const object = storyObject(2, { lat: 59.2, lng: 23.6 });
   const settle = () => settleMicrotasks();
   const run = () => flow.checkIn(object, RETURN_URL);

@@ -1,4 +1,4 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
@@ -11,7 +11,7 @@ import { VornRouterService } from '../../shell/router/vorn-router.service';
 import { SessionData } from '../../shell/session-data';
 import { VornUtilsService } from '../../shell/vorn-utils.service';
 import { CheckInService } from '../check-ins/check-in.service';
-import { CheckInResult } from '../check-ins/visit-stats-entry';
+import { CheckInResult } from '../check-ins/check-in';
 import { CulturalObject } from '../cultural-objects/cultural-object';
 import { checkInAllowed } from './check-in-rule';
 
@@ -40,9 +40,10 @@ function hasUserId(): boolean {
 /**
  * The check-in at one object: connection, 24-hour and login tests, location
  * permission, a fix, the distance to the object, the check-in itself, and the
- * message that fits each failure. Made in the page's injection context, it
- * ends with the page.
+ * message that fits each failure. Provided on the object page, it ends with
+ * the page.
  */
+@Injectable()
 export class CheckInFlow {
   readonly isLoading = signal(false);
   /** A request to turn location on is pending. */

@@ -34,6 +34,7 @@ export const WORD_LIMIT = 60;
   imports: [AppFilePipe, TruncateWordsPipe, VornBusyOverlayComponent],
   templateUrl: './object-details.component.html',
   styleUrl: './object-details.component.scss',
+  providers: [CheckInFlow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ObjectDetailsComponent extends VornBaseComponent {
@@ -45,7 +46,7 @@ export class ObjectDetailsComponent extends VornBaseComponent {
   private readonly objects = inject(CulturalObjectService);
   private readonly router = inject(VornRouterService);
   private readonly userRefresh = inject(USER_REFRESH);
-  private readonly flow = new CheckInFlow();
+  private readonly flow = inject(CheckInFlow);
 
   readonly culturalObject = signal(new CulturalObject());
   readonly trailId = signal<string | undefined>(undefined);

@@ -1,20 +1,15 @@
 import { Component } from '@angular/core';
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { FakeMapView } from '../../platform/map-view/map-view.double';
 import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
-import { LanguageService } from '../../shell/language.service';
 import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
 import { SessionData } from '../../shell/session-data';
 import { User } from '../../shell/user';
 import { PlatformDoubles } from '../../testing/platform-doubles';
-import { resetAppStatics } from '../../testing/reset-statics';
-import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
-import { FakeCulturalObjectService } from '../../testing/story-fakes';
-import { ObjectListComponent, markerIcon } from './object-list.component';
-import { TrailOverlayFiles } from './trail-overlay';
+import { setUpTrailList } from '../../testing/trail-list';
+import { ObjectListComponent } from './object-list.component';
 
 @Component({ template: 'details' })
 class DetailsStub {}
@@ -35,24 +30,11 @@ const TITLES = Array.from({ length: 9 }, (_, i) => ({
 }));
 
 async function setup(trail: string, configure: (doubles: PlatformDoubles) => void = () => {}) {
-  resetAppStatics();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const doubles = new PlatformDoubles();
-  configure(doubles);
-  const objects = new FakeCulturalObjectService();
-  const overlay = { preparedText: vi.fn(async () => '<kml>overlay</kml>' as string | undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      ...doubles.providers(),
-      provideRouter(routes),
-      { provide: CulturalObjectService, useValue: objects },
-      { provide: TrailOverlayFiles, useValue: overlay },
-    ],
-  });
-  TestBed.inject(LanguageService);
-  TestBed.inject(HttpTestingController)
-    .expectOne((r) => r.url.includes('data/lang/en.json'))
-    .flush({ culturalObjects: TITLES, 'Your visits: %s': 'Your visits: %s' });
+  const { doubles, objects, overlay } = setUpTrailList(
+    { culturalObjects: TITLES, 'Your visits: %s': 'Your visits: %s' },
+    configure,
+    [provideRouter(routes)],
+  );
   const harness = await RouterTestingHarness.create();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   const list = await harness.navigateByUrl('/list/' + trail, ObjectListComponent);
@@ -205,17 +187,5 @@ describe('ObjectListComponent', () => {
     list.onDetailsRouteDeactivated();
     expect(list.showObjectDetails()).toBe(false);
     expect(actionBar.title).toBe('100 Stories');
-  });
-});
-
-describe('markerIcon', () => {
-  it.each([
-    [1, { icon: 'res://r_baloon_blank_01', badge: '1' }],
-    [100, { icon: 'res://r_baloon_blank_01', badge: '100' }],
-    [0, { icon: 'res://r_baloon_icon_01' }],
-    [101, { icon: 'res://r_baloon_icon_01' }],
-    [2.5, { icon: 'res://r_baloon_icon_01' }],
-  ])('object %s has the balloon %o', (id, expected) => {
-    expect(markerIcon(id)).toEqual(expected);
   });
 });

@@ -13,7 +13,10 @@ export interface KmlIconReplacement {
   filename: string;
 }
 
-/** The overlays' point icons; each lies among the content images, in the bucket's own folder. */
+/**
+ * The overlays' point icons; each lies among the content images, in the bucket's own folder.
+ * Spelled so ("icom"): the trail list screen exports it by this name.
+ */
 export const icomReplacements: readonly KmlIconReplacement[] = [
   { id: 'campfire', filename: 'r_fire_icon_01.png' },
   { id: 'campsite', filename: 'r_camp_icon_01.png' },
