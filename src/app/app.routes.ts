@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { StartupComponent } from './account/startup/startup.component';
 import { gameRouteGuard } from './games/kit/game-route.guard';
-import { MainMenuComponent } from './shell/main-menu/main-menu.component';
+import { MainMenuComponent } from './shell/widgets/main-menu/main-menu.component';
 import { MapMenuComponent } from './stories/map-menu/map-menu.component';
 
 const CONTENT = 'main-menu-content';
@@ -16,7 +16,7 @@ export const routes: Routes = [
   {
     path: 'navigator',
     loadComponent: () =>
-      import('./shell/navigator/navigator.component').then((m) => m.NavigatorComponent),
+      import('./shell/navigation/navigator.component').then((m) => m.NavigatorComponent),
   },
   { path: 'login', redirectTo: '/login/false', pathMatch: 'full' },
   {

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { failureText } from '../../shell/failure-text';
+import { failureText } from '../../shell/errors/failure-text';
 
 /** Statuses that may pass: a refused token, a request time-out, too many requests. */
 const TRANSIENT_4XX = new Set([401, 408, 429]);

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { User } from '../../shell/user';
+import { User } from '../../shell/session/user';
 import {
   API,
   FIRST_ID,

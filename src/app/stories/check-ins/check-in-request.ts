@@ -1,5 +1,5 @@
-import { SessionData } from '../../shell/session-data';
-import { User } from '../../shell/user';
+import { SessionData } from '../../shell/session/session-data';
+import { User } from '../../shell/session/user';
 import { CheckIn } from './check-in';
 
 /** Whose token a request carried; its answer is applied only while that user is current. */

@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { SessionData } from '../../shell/session-data';
-import { User } from '../../shell/user';
+import { SessionData } from '../../shell/session/session-data';
+import { User } from '../../shell/session/user';
 import {
   API,
   FIRST_ID,

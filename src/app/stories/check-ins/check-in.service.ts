@@ -5,12 +5,12 @@ import { CONNECTIVITY, ConnectionType } from '../../platform/connectivity/connec
 import { RANDOM } from '../../platform/random/random';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
 import { API_TIMEOUT_MS, ApiClient, Endpoints, failureStatus } from '../../shell/api/api-client';
-import { Config } from '../../shell/config';
-import { ErrorService } from '../../shell/error.service';
-import { failureText } from '../../shell/failure-text';
-import { isRefreshDue, refreshStampNow } from '../../shell/refresh-stamp';
-import { SessionData } from '../../shell/session-data';
-import { sameId } from '../../shell/vorn-utils.service';
+import { Config } from '../../shell/session/config';
+import { ErrorService } from '../../shell/errors/error.service';
+import { failureText } from '../../shell/errors/failure-text';
+import { isRefreshDue, refreshStampNow } from '../../shell/session/refresh-stamp';
+import { SessionData } from '../../shell/session/session-data';
+import { sameId } from '../../shell/screen/vorn-utils.service';
 import { CulturalObject } from '../cultural-objects/cultural-object';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import { CheckIn, CheckInResult } from './check-in';
