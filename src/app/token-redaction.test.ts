@@ -7,7 +7,7 @@ import { AppComponent } from './app.component';
 import { provideAreaTies } from './area-ties';
 import { Config } from './shell/session/config';
 import { ErrorService } from './shell/errors/error.service';
-import { VornUtilsService } from './shell/screen/vorn-utils.service';
+import { VornUtilsService } from './shell/utils/vorn-utils.service';
 import { PlatformDoubles } from './testing/platform-doubles';
 import { resetAppStatics } from './testing/reset-statics';
 

@@ -2,7 +2,7 @@ import { Config } from '../shell/session/config';
 import { ErrorService } from '../shell/errors/error.service';
 import { SessionData } from '../shell/session/session-data';
 import { User } from '../shell/session/user';
-import { VornUtilsService } from '../shell/screen/vorn-utils.service';
+import { VornUtilsService } from '../shell/utils/vorn-utils.service';
 
 /** The app keeps a few class-wide values; each test starts from a fresh process's. */
 export function resetAppStatics(): void {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppFilePipe } from '../../shell/screen/app-file.pipe';
-import { VornBusyOverlayComponent } from '../../shell/widgets/busy-overlay/vorn-busy-overlay.component';
+import { VornBusyOverlayComponent } from '../../shell/screen/busy-overlay/vorn-busy-overlay.component';
 import { Config } from '../../shell/session/config';
 import { ErrorService } from '../../shell/errors/error.service';
 import { VornRouterService } from '../../shell/navigation/vorn-router.service';

@@ -12,7 +12,7 @@ import { ActivatedRoute } from '@angular/router';
 import { map } from 'rxjs';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { AppFilePipe } from '../../shell/screen/app-file.pipe';
-import { VornBusyOverlayComponent } from '../../shell/widgets/busy-overlay/vorn-busy-overlay.component';
+import { VornBusyOverlayComponent } from '../../shell/screen/busy-overlay/vorn-busy-overlay.component';
 import { Config } from '../../shell/session/config';
 import { ErrorService } from '../../shell/errors/error.service';
 import { VornRouterService } from '../../shell/navigation/vorn-router.service';

@@ -9,7 +9,7 @@ import {
 } from '../../shell/game-sets/game-set-controls';
 import { GameSetStatus } from '../../shell/game-sets/game-set-status';
 import { LanguageService } from '../../shell/language/language.service';
-import { VornUtilsService } from '../../shell/screen/vorn-utils.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 
 export const SERVER_ERROR = 'There was an error contacting the server. Please try again later.';
 const QUESTION =

@@ -13,7 +13,7 @@ import { PAGE_ROUTER } from '../../platform/page-router/page-router';
 import { VornAccordionBaseComponent } from '../../shell/widgets/accordion/vorn-accordion-base.component';
 import { VornActionBarService } from '../../shell/widgets/action-bar/vorn-action-bar.service';
 import { AppFilePipe } from '../../shell/screen/app-file.pipe';
-import { VornBusyOverlayComponent } from '../../shell/widgets/busy-overlay/vorn-busy-overlay.component';
+import { VornBusyOverlayComponent } from '../../shell/screen/busy-overlay/vorn-busy-overlay.component';
 import { LanguageOption } from '../../shell/session/config';
 import { GAME_SET_CONTROLS, GameSetSummary } from '../../shell/game-sets/game-set-controls';
 import { GameSetStatus } from '../../shell/game-sets/game-set-status';

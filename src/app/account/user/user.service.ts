@@ -17,7 +17,7 @@ import { SessionData } from '../../shell/session/session-data';
 import { PropertyError, User } from '../../shell/session/user';
 import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import { VisitStatsEntry } from '../../shell/session/visit-stats-entry';
-import { VornUtilsService } from '../../shell/screen/vorn-utils.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 import {
   LoginAnswer,
   PasswordResetAnswer,

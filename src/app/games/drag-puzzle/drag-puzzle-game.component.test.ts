@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { LanguageService } from '../../shell/language/language.service';
 import { VornRouterService } from '../../shell/navigation/vorn-router.service';
-import { VornUtilsService } from '../../shell/screen/vorn-utils.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { GameSetService } from '../game-sets/game-set.service';

@@ -12,7 +12,7 @@ import { downloadPercent } from '../../shell/game-sets/download-progress';
 import { ErrorService } from '../../shell/errors/error.service';
 import { GameSetDownloads, GameSetSummary } from '../../shell/game-sets/game-set-controls';
 import { LanguageService } from '../../shell/language/language.service';
-import { VornUtilsService } from '../../shell/screen/vorn-utils.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 import { downloadDataFrom } from './download-data';
 import { GameSet } from './game-set';
 import { GameSetStatus } from './game-set-status';

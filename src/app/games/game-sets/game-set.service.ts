@@ -7,7 +7,7 @@ import { Config } from '../../shell/session/config';
 import { ErrorService } from '../../shell/errors/error.service';
 import { LanguageService } from '../../shell/language/language.service';
 import { SessionData } from '../../shell/session/session-data';
-import { VornUtilsService } from '../../shell/screen/vorn-utils.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 import { AnyGame, GameSet } from './game-set';
 import { GameSetInstaller, gameSetFolder } from './game-set-installer';
 import { BUILT_IN_GAME_SETS } from './built-in-game-sets';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@a
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { VornActionBarService } from '../../shell/widgets/action-bar/vorn-action-bar.service';
 import { AppFilePipe } from '../../shell/screen/app-file.pipe';
-import { VornBusyOverlayComponent } from '../../shell/widgets/busy-overlay/vorn-busy-overlay.component';
+import { VornBusyOverlayComponent } from '../../shell/screen/busy-overlay/vorn-busy-overlay.component';
 import { VornMenuBarService } from '../../shell/widgets/menu-bar/vorn-menu-bar.service';
 import { TRAIL_TITLES } from '../../shell/maps/trail-titles';
 import { VornBaseComponent } from '../../shell/screen/vorn-base.component';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertOptions, DIALOGS } from '../../platform/dialogs/dialogs';
 import { LanguageService } from '../../shell/language/language.service';
 import { VornRouterService } from '../../shell/navigation/vorn-router.service';
-import { VornUtilsService } from '../../shell/screen/vorn-utils.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 import { GameSet } from '../game-sets/game-set';
 import { GameSetDownload } from '../game-sets/game-set-download';
 import { sameHash } from '../game-sets/game-set-installer';

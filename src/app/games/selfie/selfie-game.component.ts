@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { VornActionBarComponent } from '../../shell/widgets/action-bar/vorn-action-bar.component';
 import { AppFilePipe } from '../../shell/screen/app-file.pipe';
-import { VornBusyOverlayComponent } from '../../shell/widgets/busy-overlay/vorn-busy-overlay.component';
+import { VornBusyOverlayComponent } from '../../shell/screen/busy-overlay/vorn-busy-overlay.component';
 import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import {
   GAME_PAGE_PROVIDERS,

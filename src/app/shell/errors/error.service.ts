@@ -9,7 +9,7 @@ import { boundedReport } from './bounded-report';
 import { Config } from '../session/config';
 import { failureText, redactAccessToken } from './failure-text';
 import { SessionData } from '../session/session-data';
-import { VornUtilsService } from '../screen/vorn-utils.service';
+import { VornUtilsService } from '../utils/vorn-utils.service';
 
 /** Where failures end: alerts for the user, reports for the server's log. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { isTokenMember, redactAccessToken } from './redaction';
+import { isTokenMember, redactAccessToken } from '../utils/redaction';
 
 export { redactAccessToken };
 

@@ -11,7 +11,7 @@ import {
   LanguageFile,
   QuizTexts,
 } from './language-file';
-import { sameId } from '../screen/vorn-utils.service';
+import { sameId } from '../utils/vorn-utils.service';
 
 const NOT_TRANSLATED = 'not translated';
 /** Screens show a newly arrived language this long after it came. */

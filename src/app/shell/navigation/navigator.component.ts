@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { VornBusyOverlayComponent } from '../widgets/busy-overlay/vorn-busy-overlay.component';
+import { VornBusyOverlayComponent } from '../screen/busy-overlay/vorn-busy-overlay.component';
 import { VornBaseComponent } from '../screen/vorn-base.component';
 import { VornRouterService } from './vorn-router.service';
 

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { PAGE_ROUTER } from '../../platform/page-router/page-router';
 import { ErrorService } from '../errors/error.service';
 import { LanguageService } from '../language/language.service';
-import { VornUtilsService } from '../screen/vorn-utils.service';
+import { VornUtilsService } from '../utils/vorn-utils.service';
 
 export interface ScreenLoadAlert {
   title: string;

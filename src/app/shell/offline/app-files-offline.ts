@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { OFFLINE_FILES } from '../../platform/offline-files/offline-files';
-import { VornUtilsService } from '../screen/vorn-utils.service';
+import { VornUtilsService } from '../utils/vorn-utils.service';
 
 /** Angular's service worker, as the build writes it beside index.html. */
 export const WORKER_SCRIPT = 'ngsw-worker.js';

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Config } from '../session/config';
 import { LanguageService } from '../language/language.service';
-import { VornUtilsService } from './vorn-utils.service';
+import { VornUtilsService } from '../utils/vorn-utils.service';
 
 /** What every screen, widget and the user service share: texts, width, no-op taps, error codes. */
 export abstract class VornBaseComponent {

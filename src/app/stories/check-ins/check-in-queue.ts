@@ -8,7 +8,7 @@ import { Config } from '../../shell/session/config';
 import { ErrorService } from '../../shell/errors/error.service';
 import { failureText } from '../../shell/errors/failure-text';
 import { SessionData } from '../../shell/session/session-data';
-import { sameId } from '../../shell/screen/vorn-utils.service';
+import { sameId } from '../../shell/utils/vorn-utils.service';
 import { CheckIn } from './check-in';
 import { isDefinitiveRejection, isTakenByServer, logCheckInFailure } from './check-in-failure';
 import { Sender, currentSender, requestBody, tokenOf } from './check-in-request';

@@ -10,7 +10,7 @@ import { ErrorService } from '../../shell/errors/error.service';
 import { failureText } from '../../shell/errors/failure-text';
 import { isRefreshDue, refreshStampNow } from '../../shell/session/refresh-stamp';
 import { SessionData } from '../../shell/session/session-data';
-import { sameId } from '../../shell/screen/vorn-utils.service';
+import { sameId } from '../../shell/utils/vorn-utils.service';
 import { CulturalObject } from '../cultural-objects/cultural-object';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import { CheckIn, CheckInResult } from './check-in';

@@ -18,7 +18,7 @@ import { GreatHikeGalleryEntry, GreatHikeSection } from '../../shell/language/la
 import { VornMenuBarService } from '../../shell/widgets/menu-bar/vorn-menu-bar.service';
 import { VornRouterService } from '../../shell/navigation/vorn-router.service';
 import { SwipeDirection } from '../../shell/screen/swipe.directive';
-import { VornUtilsService } from '../../shell/screen/vorn-utils.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 
 /** The viewer's state: the gallery shown, the picture on screen and the one sliding in. */
 export interface GalleryImage {

@@ -9,7 +9,7 @@ import { ErrorService } from '../../shell/errors/error.service';
 import { LanguageService } from '../../shell/language/language.service';
 import { VornRouterService } from '../../shell/navigation/vorn-router.service';
 import { SessionData } from '../../shell/session/session-data';
-import { VornUtilsService } from '../../shell/screen/vorn-utils.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 import { CheckInService } from '../check-ins/check-in.service';
 import { CheckInResult } from '../check-ins/check-in';
 import { CulturalObject } from '../cultural-objects/cultural-object';

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { SwipeDirection, VornSwipeDirective } from '../../screen/swipe.directive';
 import { VornBaseComponent } from '../../screen/vorn-base.component';
-import { VornUtilsService } from '../../screen/vorn-utils.service';
+import { VornUtilsService } from '../../utils/vorn-utils.service';
 
 export type TabName = 'tab-1' | 'tab-2';
 

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { CONNECTIVITY, ConnectionType } from '../../platform/connectivity/connectivity';
 import { DISPLAY } from '../../platform/display/display';
 import { URL_OPENER } from '../../platform/url-opener/url-opener';
-import { isTokenMember, redactAccessToken } from '../errors/redaction';
+import { isTokenMember, redactAccessToken } from './redaction';
 
 const BUCKETS = [0.75, 1, 1.5, 2, 3, 4];
 
