@@ -40,9 +40,15 @@ async function storedQueue(page: Page): Promise<{ culturalObjectId: number }[] |
 
 async function storedObject(page: Page, id: number) {
   const text = await storedSetting(page, 'culturalObjects');
-  const trails: {
+  let trails: {
     data: { id: number; userVisits: number; totalVisits: number; lastCeckinDateTime: string }[];
-  }[] = text ? JSON.parse(text) : [];
+  }[];
+  try {
+    trails = text ? JSON.parse(text) : [];
+  } catch {
+    // A list the app has not mended yet holds no object; a poll asks again.
+    return undefined;
+  }
   return trails.flatMap((t) => t.data).find((o) => o.id === id);
 }
 

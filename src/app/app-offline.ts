@@ -2,8 +2,8 @@ import { EnvironmentProviders, inject, isDevMode, provideAppInitializer } from '
 import { firstValueFrom, from, race, timer } from 'rxjs';
 import { FirstScreen } from './first-screen';
 import { OFFLINE_FILES } from './platform/offline-files/offline-files';
-import { AppFilesOffline } from './shell/app-files-offline';
-import { ScreenLoadFailures } from './shell/router/screen-load-failures';
+import { AppFilesOffline } from './shell/offline/app-files-offline';
+import { ScreenLoadFailures } from './shell/navigation/screen-load-failures';
 
 /** However busy the user stays, the worker waits no longer than this for a quiet moment. */
 const QUIET_WAIT_MS = 30_000;

@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { AppComponent } from './app.component';
 import { provideAreaTies } from './area-ties';
 import { FirstScreen } from './first-screen';
-import { Config } from './shell/config';
+import { Config } from './shell/session/config';
 import { PlatformDoubles } from './testing/platform-doubles';
 import { resetAppStatics } from './testing/reset-statics';
 

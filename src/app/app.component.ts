@@ -5,8 +5,8 @@ import { FirstScreen } from './first-screen';
 import { DialogHostComponent } from './platform/dialogs/dialog-host.component';
 import { ORIENTATION } from './platform/orientation/orientation';
 import { UNCAUGHT_ERRORS } from './platform/uncaught-errors/uncaught-errors';
-import { ErrorService } from './shell/error.service';
-import { failureText } from './shell/failure-text';
+import { ErrorService } from './shell/errors/error.service';
+import { failureText } from './shell/errors/failure-text';
 import { CheckInService } from './stories/check-ins/check-in.service';
 
 /** The root screen: one page outlet, the dialogs, and the refreshes once the first screen is drawn. */

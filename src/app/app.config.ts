@@ -22,7 +22,7 @@ import {
 import { PAGE_ORIGIN } from './platform/page-origin/page-origin';
 import { SERVED_IN_TEST_MODE } from './platform/service-mode/service-mode';
 import { SOCIAL_SIGN_IN } from './platform/social-sign-in/social-sign-in';
-import { VornErrorHandler } from './shell/vorn-error-handler';
+import { VornErrorHandler } from './shell/errors/vorn-error-handler';
 import { chooseSocialSignIn } from './social-sign-in-choice';
 import { startAppServices } from './start-up';
 

@@ -4,10 +4,14 @@ import { GameSet } from './games/game-sets/game-set';
 import { DOWNLOAD_BUSY, GameSetDownload } from './games/game-sets/game-set-download';
 import { GameSetService } from './games/game-sets/game-set.service';
 import { FILE_SYSTEM } from './platform/file-system/file-system';
-import { ACCOUNT_HANDOFFS, AccountHandoffs } from './shell/account-handoffs';
-import { GAME_SET_CONTROLS, GameSetControls, GameSetSummary } from './shell/game-set-controls';
-import { TRAIL_TITLES, TrailTitles } from './shell/trail-titles';
-import { USER_REFRESH } from './shell/user-refresh';
+import { ACCOUNT_HANDOFFS, AccountHandoffs } from './shell/session/account-handoffs';
+import {
+  GAME_SET_CONTROLS,
+  GameSetControls,
+  GameSetSummary,
+} from './shell/game-sets/game-set-controls';
+import { TRAIL_TITLES, TrailTitles } from './shell/maps/trail-titles';
+import { USER_REFRESH } from './shell/session/user-refresh';
 import { CheckInService } from './stories/check-ins/check-in.service';
 import { CulturalObjectService } from './stories/cultural-objects/cultural-object.service';
 

@@ -5,7 +5,7 @@ import { provideAreaTies } from './area-ties';
 import { GameSetService } from './games/game-sets/game-set.service';
 import { ConnectionType } from './platform/connectivity/connectivity';
 import { FakeConnectivity } from './platform/connectivity/connectivity.double';
-import { Config } from './shell/config';
+import { Config } from './shell/session/config';
 import { CheckInService } from './stories/check-ins/check-in.service';
 import { PlatformDoubles } from './testing/platform-doubles';
 import { resetAppStatics } from './testing/reset-statics';

@@ -3,9 +3,9 @@ import { inject } from '@angular/core';
 import { UserService } from './account/user/user.service';
 import { GameSetService } from './games/game-sets/game-set.service';
 import { PAGE_ROUTER } from './platform/page-router/page-router';
-import { ErrorService } from './shell/error.service';
-import { LanguageService } from './shell/language.service';
-import { VornUtilsService } from './shell/vorn-utils.service';
+import { ErrorService } from './shell/errors/error.service';
+import { LanguageService } from './shell/language/language.service';
+import { VornUtilsService } from './shell/utils/vorn-utils.service';
 import { CheckInService } from './stories/check-ins/check-in.service';
 import { CulturalObjectService } from './stories/cultural-objects/cultural-object.service';
 

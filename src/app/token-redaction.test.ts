@@ -5,9 +5,9 @@ import { provideRouter } from '@angular/router';
 import { UserService } from './account/user/user.service';
 import { AppComponent } from './app.component';
 import { provideAreaTies } from './area-ties';
-import { Config } from './shell/config';
-import { ErrorService } from './shell/error.service';
-import { VornUtilsService } from './shell/vorn-utils.service';
+import { Config } from './shell/session/config';
+import { ErrorService } from './shell/errors/error.service';
+import { VornUtilsService } from './shell/utils/vorn-utils.service';
 import { PlatformDoubles } from './testing/platform-doubles';
 import { resetAppStatics } from './testing/reset-statics';
 

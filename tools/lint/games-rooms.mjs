@@ -17,7 +17,9 @@
  * - A type's record (`<type>/<type>-game.ts`) is built by `game-sets/`, which
  *   the kit stands on: it imports nothing of the kit.
  * - Everywhere else the kit is imported through its index (`'../kit'`),
- *   never file by file.
+ *   never file by file. The one exception is the area's routes file
+ *   (`games/games.routes.ts`), read with the first bundle: it takes the route
+ *   guard alone, since the index would bring every kit screen along.
  *
  * Tests keep the rules too: a test that needs a game record of another type
  * builds one with `buildGame` of game-sets/game-set.

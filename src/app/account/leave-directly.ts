@@ -1,5 +1,5 @@
 import { PageNavigateOptions } from '../platform/page-router/page-router';
-import { VornRouterService } from '../shell/router/vorn-router.service';
+import { VornRouterService } from '../shell/navigation/vorn-router.service';
 
 export const OVERVIEW_MAP_URL = '/main-menu/(main-menu-content:map-menu)';
 export const LOGIN_MENU_URL = '/login-menu';

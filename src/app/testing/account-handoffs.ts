@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { ACCOUNT_HANDOFFS, AccountHandoffs } from '../shell/account-handoffs';
-import { VisitStatsEntry } from '../shell/visit-stats-entry';
+import { ACCOUNT_HANDOFFS, AccountHandoffs } from '../shell/session/account-handoffs';
+import { VisitStatsEntry } from '../shell/session/visit-stats-entry';
 
 /**
  * For tests: stands in for the stories and the games and records, in one

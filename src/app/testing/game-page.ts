@@ -2,10 +2,10 @@ import { Provider, Signal, inject, signal } from '@angular/core';
 import { AnyGame, GameSet } from '../games/game-sets/game-set';
 import { GameSetService } from '../games/game-sets/game-set.service';
 import { GameContext } from '../games/kit';
-import { VornActionBarService } from '../shell/action-bar/vorn-action-bar.service';
-import { GameSetTexts } from '../shell/language-file';
-import { LanguageService } from '../shell/language.service';
-import { VornMenuBarService } from '../shell/menu-bar/vorn-menu-bar.service';
+import { VornActionBarService } from '../shell/widgets/action-bar/vorn-action-bar.service';
+import { GameSetTexts } from '../shell/language/language-file';
+import { LanguageService } from '../shell/language/language.service';
+import { VornMenuBarService } from '../shell/widgets/menu-bar/vorn-menu-bar.service';
 
 export interface GamePageOptions {
   /** The id of the set the game stands in (a set of its own, without other games). */

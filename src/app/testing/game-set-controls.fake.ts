@@ -1,7 +1,11 @@
 import { WritableSignal, signal } from '@angular/core';
 import { AlertOptions } from '../platform/dialogs/dialogs';
-import { GameSetControls, GameSetDownloads, GameSetSummary } from '../shell/game-set-controls';
-import { GameSetStatus } from '../shell/game-set-status';
+import {
+  GameSetControls,
+  GameSetDownloads,
+  GameSetSummary,
+} from '../shell/game-sets/game-set-controls';
+import { GameSetStatus } from '../shell/game-sets/game-set-status';
 
 export interface FakeSet {
   id: number;

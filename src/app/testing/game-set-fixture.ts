@@ -9,10 +9,10 @@ import { GameSetInstaller } from '../games/game-sets/game-set-installer';
 import { GameSetStatus } from '../games/game-sets/game-set-status';
 import { GameSetService } from '../games/game-sets/game-set.service';
 import { ARCHIVE_LIMITS } from '../games/game-sets/game-settings';
-import { Config } from '../shell/config';
-import { LanguageFile } from '../shell/language-file';
-import { SessionData } from '../shell/session-data';
-import { User } from '../shell/user';
+import { Config } from '../shell/session/config';
+import { LanguageFile } from '../shell/language/language-file';
+import { SessionData } from '../shell/session/session-data';
+import { User } from '../shell/session/user';
 import { PlatformDoubles } from './platform-doubles';
 import { resetAppStatics } from './reset-statics';
 

@@ -1,8 +1,8 @@
-import { Config } from '../shell/config';
-import { ErrorService } from '../shell/error.service';
-import { SessionData } from '../shell/session-data';
-import { User } from '../shell/user';
-import { VornUtilsService } from '../shell/vorn-utils.service';
+import { Config } from '../shell/session/config';
+import { ErrorService } from '../shell/errors/error.service';
+import { SessionData } from '../shell/session/session-data';
+import { User } from '../shell/session/user';
+import { VornUtilsService } from '../shell/utils/vorn-utils.service';
 
 /** The app keeps a few class-wide values; each test starts from a fresh process's. */
 export function resetAppStatics(): void {

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Config } from '../../shell/config';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { Config } from '../../shell/session/config';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { settle } from '../../testing/settle';

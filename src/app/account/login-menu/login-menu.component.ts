@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
-import { AppFilePipe } from '../../shell/app-file.pipe';
-import { VornBusyOverlayComponent } from '../../shell/busy-overlay/vorn-busy-overlay.component';
-import { Config } from '../../shell/config';
-import { ErrorService } from '../../shell/error.service';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { AppFilePipe } from '../../shell/screen/app-file.pipe';
+import { VornBusyOverlayComponent } from '../../shell/screen/busy-overlay/vorn-busy-overlay.component';
+import { Config } from '../../shell/session/config';
+import { ErrorService } from '../../shell/errors/error.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import { OVERVIEW_MAP_URL } from '../leave-directly';
 import { UserService } from '../user/user.service';
 

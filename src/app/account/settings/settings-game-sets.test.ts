@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { GAME_SET_CONTROLS } from '../../shell/game-set-controls';
-import { GameSetStatus } from '../../shell/game-set-status';
-import { LanguageService } from '../../shell/language.service';
+import { GAME_SET_CONTROLS } from '../../shell/game-sets/game-set-controls';
+import { GameSetStatus } from '../../shell/game-sets/game-set-status';
+import { LanguageService } from '../../shell/language/language.service';
 import { FakeGameSetControls, FakeSet } from '../../testing/game-set-controls.fake';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';

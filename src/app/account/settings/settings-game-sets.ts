@@ -1,11 +1,15 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { defer } from 'rxjs';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
-import { ErrorService } from '../../shell/error.service';
-import { GAME_SET_CONTROLS, GameSetDownloads, GameSetSummary } from '../../shell/game-set-controls';
-import { GameSetStatus } from '../../shell/game-set-status';
-import { LanguageService } from '../../shell/language.service';
-import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { ErrorService } from '../../shell/errors/error.service';
+import {
+  GAME_SET_CONTROLS,
+  GameSetDownloads,
+  GameSetSummary,
+} from '../../shell/game-sets/game-set-controls';
+import { GameSetStatus } from '../../shell/game-sets/game-set-status';
+import { LanguageService } from '../../shell/language/language.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 
 export const SERVER_ERROR = 'There was an error contacting the server. Please try again later.';
 const QUESTION =

@@ -10,18 +10,18 @@ import {
 import { defer, lastValueFrom } from 'rxjs';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { PAGE_ROUTER } from '../../platform/page-router/page-router';
-import { VornAccordionBaseComponent } from '../../shell/accordion/vorn-accordion-base.component';
-import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
-import { AppFilePipe } from '../../shell/app-file.pipe';
-import { VornBusyOverlayComponent } from '../../shell/busy-overlay/vorn-busy-overlay.component';
-import { LanguageOption } from '../../shell/config';
-import { GAME_SET_CONTROLS, GameSetSummary } from '../../shell/game-set-controls';
-import { GameSetStatus } from '../../shell/game-set-status';
-import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
-import { SessionData } from '../../shell/session-data';
-import { VornSwipeDirective } from '../../shell/swipe.directive';
-import { TabName, VornTabsComponent } from '../../shell/tabs/vorn-tabs.component';
-import { User } from '../../shell/user';
+import { VornAccordionBaseComponent } from '../../shell/widgets/accordion/vorn-accordion-base.component';
+import { VornActionBarService } from '../../shell/widgets/action-bar/vorn-action-bar.service';
+import { AppFilePipe } from '../../shell/screen/app-file.pipe';
+import { VornBusyOverlayComponent } from '../../shell/screen/busy-overlay/vorn-busy-overlay.component';
+import { LanguageOption } from '../../shell/session/config';
+import { GAME_SET_CONTROLS, GameSetSummary } from '../../shell/game-sets/game-set-controls';
+import { GameSetStatus } from '../../shell/game-sets/game-set-status';
+import { VornMenuBarService } from '../../shell/widgets/menu-bar/vorn-menu-bar.service';
+import { SessionData } from '../../shell/session/session-data';
+import { VornSwipeDirective } from '../../shell/screen/swipe.directive';
+import { TabName, VornTabsComponent } from '../../shell/widgets/tabs/vorn-tabs.component';
+import { User } from '../../shell/session/user';
 import { userFrom } from '../user/user-record';
 import { UserService } from '../user/user.service';
 import { SettingsGameSets } from './settings-game-sets';
@@ -37,7 +37,7 @@ const DELETE_FAILED = 'Could not delete user. Please try again later.';
   selector: 'vorn-settings',
   imports: [AppFilePipe, VornBusyOverlayComponent, VornSwipeDirective, VornTabsComponent],
   templateUrl: './settings.component.html',
-  styleUrls: ['../../shell/accordion/accordion-sections.scss', './settings.component.scss'],
+  styleUrls: ['../../shell/widgets/accordion/accordion-sections.scss', './settings.component.scss'],
   providers: [SettingsGameSets],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

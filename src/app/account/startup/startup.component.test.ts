@@ -4,7 +4,7 @@ import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { Handoffs } from '../../testing/account-handoffs';
 import { StartupComponent } from './startup.component';
-import { SwipeDirection } from '../../shell/swipe.directive';
+import { SwipeDirection } from '../../shell/screen/swipe.directive';
 
 const SWIPE_RIGHT = SwipeDirection.Right;
 const SWIPE_LEFT = SwipeDirection.Left;

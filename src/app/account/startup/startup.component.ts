@@ -6,12 +6,12 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { AppFilePipe } from '../../shell/app-file.pipe';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { AppFilePipe } from '../../shell/screen/app-file.pipe';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import { LOGIN_MENU_URL, OVERVIEW_MAP_URL, leaveDirectly } from '../leave-directly';
 import { UserService } from '../user/user.service';
-import { SwipeDirection, VornSwipeDirective } from '../../shell/swipe.directive';
+import { SwipeDirection, VornSwipeDirective } from '../../shell/screen/swipe.directive';
 
 export interface Slide {
   picture: string;

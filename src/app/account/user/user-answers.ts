@@ -1,4 +1,4 @@
-import { VisitStatsEntry } from '../../shell/visit-stats-entry';
+import { VisitStatsEntry } from '../../shell/session/visit-stats-entry';
 
 /** A server code: 0 or absent for success, "vorn_1" and the like for a refusal. */
 export type AnswerCode = number | string | null | undefined;

@@ -1,4 +1,4 @@
-import { User } from '../../shell/user';
+import { User } from '../../shell/session/user';
 import { storedUserText, userFromStoredText } from './user-record';
 
 describe('the stored user record', () => {

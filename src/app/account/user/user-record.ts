@@ -1,4 +1,4 @@
-import { User } from '../../shell/user';
+import { User } from '../../shell/session/user';
 
 /** A fresh record with the account fields of `source`: no password, no validation errors. */
 export function userFrom(source: Partial<User>): User {

@@ -7,17 +7,17 @@ import {
   SocialLoginResult,
   SocialNetwork,
 } from '../../platform/social-sign-in/social-sign-in';
-import { ACCOUNT_HANDOFFS } from '../../shell/account-handoffs';
+import { ACCOUNT_HANDOFFS } from '../../shell/session/account-handoffs';
 import { ApiClient, Endpoints, isOfflineSkip } from '../../shell/api/api-client';
-import { Config } from '../../shell/config';
-import { ErrorService } from '../../shell/error.service';
-import { failureText } from '../../shell/failure-text';
-import { isRefreshDue, refreshStampNow } from '../../shell/refresh-stamp';
-import { SessionData } from '../../shell/session-data';
-import { PropertyError, User } from '../../shell/user';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
-import { VisitStatsEntry } from '../../shell/visit-stats-entry';
-import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { Config } from '../../shell/session/config';
+import { ErrorService } from '../../shell/errors/error.service';
+import { failureText } from '../../shell/errors/failure-text';
+import { isRefreshDue, refreshStampNow } from '../../shell/session/refresh-stamp';
+import { SessionData } from '../../shell/session/session-data';
+import { PropertyError, User } from '../../shell/session/user';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
+import { VisitStatsEntry } from '../../shell/session/visit-stats-entry';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 import {
   LoginAnswer,
   PasswordResetAnswer,

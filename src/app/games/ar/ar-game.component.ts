@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import { GAME_PAGE_PROVIDERS, VornHelpButtonComponent, injectGameContext } from '../kit';
 import { ArGame } from './ar-game';
 import { ArGameModel } from './ar-game.model';

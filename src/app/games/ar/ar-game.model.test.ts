@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ArViewerError } from '../../platform/ar-viewer/ar-viewer';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
 import { provideGamePage } from '../../testing/game-page';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';

@@ -3,7 +3,7 @@ import type { ArViewerError } from '../../platform/ar-viewer/ar-viewer';
 import { CAMERA } from '../../platform/camera/camera';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { ORIENTATION } from '../../platform/orientation/orientation';
-import { LanguageService } from '../../shell/language.service';
+import { LanguageService } from '../../shell/language/language.service';
 import { injectChapterFinish, injectGameContext, injectHelpBubble } from '../kit';
 import type { ArGame } from './ar-game';
 

@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { LanguageService } from '../../shell/language.service';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { LanguageService } from '../../shell/language/language.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { GameSetService } from '../game-sets/game-set.service';

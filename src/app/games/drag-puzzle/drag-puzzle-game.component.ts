@@ -13,7 +13,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { ORIENTATION } from '../../platform/orientation/orientation';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import {
   GAME_PAGE_PROVIDERS,
   PanEvent,

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 import { provideGamePage } from '../../testing/game-page';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { GameSet } from '../game-sets/game-set';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Config } from '../../shell/config';
-import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { Config } from '../../shell/session/config';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 import { injectGameContext } from '../kit';
 import { DragPuzzleData, DragPuzzleGame, DragPuzzleImage } from './drag-puzzle-game';
 

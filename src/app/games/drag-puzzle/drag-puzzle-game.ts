@@ -1,6 +1,6 @@
 import { Game } from '../game-sets/game';
 import { listOf, takeDeclared } from '../game-sets/record-building';
-import { sameId } from '../../shell/vorn-utils.service';
+import { sameId } from '../../shell/utils/vorn-utils.service';
 
 /** A rectangle where a piece can be grabbed, in units from the piece's top-left corner. */
 export interface DragHandle {

@@ -7,9 +7,9 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { AppFilePipe } from '../../shell/app-file.pipe';
-import { SwipeEvent, VornSwipeDirective } from '../../shell/swipe.directive';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { AppFilePipe } from '../../shell/screen/app-file.pipe';
+import { SwipeEvent, VornSwipeDirective } from '../../shell/screen/swipe.directive';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import {
   GAME_PAGE_PROVIDERS,
   VornTalkBubbleComponent,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { SwipeDirection } from '../../shell/swipe.directive';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
+import { SwipeDirection } from '../../shell/screen/swipe.directive';
 import { provideGamePage } from '../../testing/game-page';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';

@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ORIENTATION } from '../../platform/orientation/orientation';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { SwipeDirection } from '../../shell/swipe.directive';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
+import { SwipeDirection } from '../../shell/screen/swipe.directive';
 import {
   VideoOrientation,
   VideoType,

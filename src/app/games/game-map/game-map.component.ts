@@ -8,9 +8,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
-import { VornSwipeDirective } from '../../shell/swipe.directive';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { VornMenuBarService } from '../../shell/widgets/menu-bar/vorn-menu-bar.service';
+import { VornSwipeDirective } from '../../shell/screen/swipe.directive';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import { GameMapView } from '../kit';
 import { GameMapModel } from './game-map.model';
 

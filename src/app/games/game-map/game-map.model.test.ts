@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertOptions } from '../../platform/dialogs/dialogs';
 import { FakeMapView } from '../../platform/map-view/map-view.double';
-import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { VornActionBarService } from '../../shell/widgets/action-bar/vorn-action-bar.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { settleFakeTimers as settle } from '../../testing/settle';

@@ -4,12 +4,12 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle/app-lifecycle';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { LOCATION, LatLng, LocationRequest } from '../../platform/location/location';
 import { MapMarkerHandle, MapView } from '../../platform/map-view/map-view';
-import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
-import { appFileSrc } from '../../shell/app-file';
-import { ErrorService } from '../../shell/error.service';
-import { LanguageService } from '../../shell/language.service';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { youMarker } from '../../shell/you-marker';
+import { VornActionBarService } from '../../shell/widgets/action-bar/vorn-action-bar.service';
+import { appFileSrc } from '../../shell/screen/app-file';
+import { ErrorService } from '../../shell/errors/error.service';
+import { LanguageService } from '../../shell/language/language.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
+import { youMarker } from '../../shell/maps/you-marker';
 import { AnyGame, GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
 import {

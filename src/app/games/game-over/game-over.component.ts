@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ORIENTATION } from '../../platform/orientation/orientation';
-import { VornActionBarComponent } from '../../shell/action-bar/vorn-action-bar.component';
-import { AppFilePipe } from '../../shell/app-file.pipe';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { VornActionBarComponent } from '../../shell/widgets/action-bar/vorn-action-bar.component';
+import { AppFilePipe } from '../../shell/screen/app-file.pipe';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import { TooltipMirroring } from '../game-sets/game';
 import { GameSetService } from '../game-sets/game-set.service';
 import {

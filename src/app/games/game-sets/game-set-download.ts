@@ -8,11 +8,11 @@ import {
 } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AlertOptions, DIALOGS } from '../../platform/dialogs/dialogs';
-import { downloadPercent } from '../../shell/download-progress';
-import { ErrorService } from '../../shell/error.service';
-import { GameSetDownloads, GameSetSummary } from '../../shell/game-set-controls';
-import { LanguageService } from '../../shell/language.service';
-import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { downloadPercent } from '../../shell/game-sets/download-progress';
+import { ErrorService } from '../../shell/errors/error.service';
+import { GameSetDownloads, GameSetSummary } from '../../shell/game-sets/game-set-controls';
+import { LanguageService } from '../../shell/language/language.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 import { downloadDataFrom } from './download-data';
 import { GameSet } from './game-set';
 import { GameSetStatus } from './game-set-status';

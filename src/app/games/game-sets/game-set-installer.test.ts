@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { strToU8 } from 'fflate';
-import { AppFilesOffline } from '../../shell/app-files-offline';
+import { AppFilesOffline } from '../../shell/offline/app-files-offline';
 import {
   FOLDER_2,
   URL_2,

@@ -1,2 +1,2 @@
 // The settings screen reads the status too, so it lives in the shell.
-export { GameSetStatus } from '../../shell/game-set-status';
+export { GameSetStatus } from '../../shell/game-sets/game-set-status';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Config } from '../../shell/config';
-import { User } from '../../shell/user';
+import { Config } from '../../shell/session/config';
+import { User } from '../../shell/session/user';
 import {
   URL_2,
   archive,

@@ -1,5 +1,5 @@
 import { of } from 'rxjs';
-import { GameSetTexts } from '../../shell/language-file';
+import { GameSetTexts } from '../../shell/language/language-file';
 import { ArGame } from '../ar/ar-game';
 import { DragPuzzleData, DragPuzzleGame } from '../drag-puzzle/drag-puzzle-game';
 import { QuizGame } from '../quiz/quiz-game';

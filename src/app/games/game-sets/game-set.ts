@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
-import { GameSetTexts } from '../../shell/language-file';
-import { sameId } from '../../shell/vorn-utils.service';
+import { GameSetTexts } from '../../shell/language/language-file';
+import { sameId } from '../../shell/utils/vorn-utils.service';
 import { ArGame } from '../ar/ar-game';
 import { DragPuzzleGame } from '../drag-puzzle/drag-puzzle-game';
 import { QuizGame } from '../quiz/quiz-game';

@@ -2,7 +2,7 @@ import ee from '../../../../public/data/lang/ee.json';
 import en from '../../../../public/data/lang/en.json';
 import fi from '../../../../public/data/lang/fi.json';
 import ru from '../../../../public/data/lang/ru.json';
-import { GameSetTexts, SoundQuestionTexts } from '../../shell/language-file';
+import { GameSetTexts, SoundQuestionTexts } from '../../shell/language/language-file';
 import { QuizGame } from '../quiz/quiz-game';
 import { SoundGame } from '../sound/sound-game';
 import { GameSet } from './game-set';

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
-import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
-import { AppFilePipe } from '../../shell/app-file.pipe';
-import { VornBusyOverlayComponent } from '../../shell/busy-overlay/vorn-busy-overlay.component';
-import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
-import { TRAIL_TITLES } from '../../shell/trail-titles';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { VornActionBarService } from '../../shell/widgets/action-bar/vorn-action-bar.service';
+import { AppFilePipe } from '../../shell/screen/app-file.pipe';
+import { VornBusyOverlayComponent } from '../../shell/screen/busy-overlay/vorn-busy-overlay.component';
+import { VornMenuBarService } from '../../shell/widgets/menu-bar/vorn-menu-bar.service';
+import { TRAIL_TITLES } from '../../shell/maps/trail-titles';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import { GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
 import { VornFitNameDirective } from './fit-name.directive';

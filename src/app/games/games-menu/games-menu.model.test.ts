@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { FakeConnectivity } from '../../platform/connectivity/connectivity.double';
 import { ConfirmOptions } from '../../platform/dialogs/dialogs';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { GameSet } from '../game-sets/game-set';

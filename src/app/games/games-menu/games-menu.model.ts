@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertOptions, DIALOGS } from '../../platform/dialogs/dialogs';
-import { LanguageService } from '../../shell/language.service';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { LanguageService } from '../../shell/language/language.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 import { GameSet } from '../game-sets/game-set';
 import { GameSetDownload } from '../game-sets/game-set-download';
 import { sameHash } from '../game-sets/game-set-installer';

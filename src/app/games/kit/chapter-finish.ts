@@ -1,4 +1,4 @@
-import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
 import { GameContext } from './game-context';
 import { VideoOrientation, fsVideoUrl, gameMapUrl, gameOverUrl } from './game-urls';
 import { ScreenExit, injectScreenExit } from './screen-exit';

@@ -2,9 +2,9 @@ import { Signal, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { joinPath } from '../../platform/file-system/file-system';
-import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
-import { GameSetTexts } from '../../shell/language-file';
-import { LanguageService } from '../../shell/language.service';
+import { VornActionBarService } from '../../shell/widgets/action-bar/vorn-action-bar.service';
+import { GameSetTexts } from '../../shell/language/language-file';
+import { LanguageService } from '../../shell/language/language.service';
 import { AnyGame, GameSet } from '../game-sets/game-set';
 import { GameSetService } from '../game-sets/game-set.service';
 

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
-import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
-import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
+import { VornActionBarService } from '../../shell/widgets/action-bar/vorn-action-bar.service';
+import { VornMenuBarService } from '../../shell/widgets/menu-bar/vorn-menu-bar.service';
 import { GameContext, gameContextOfRoute } from './game-context';
 
 /**

@@ -1,4 +1,4 @@
-import { sectionUrl } from '../../shell/menu-bar/vorn-menu-bar.service';
+import { sectionUrl } from '../../shell/widgets/menu-bar/vorn-menu-bar.service';
 import type { GameType } from '../game-sets/game';
 
 export type VideoType = 'intro' | 'outro';

@@ -8,7 +8,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { LanguageService } from '../../shell/language.service';
+import { LanguageService } from '../../shell/language/language.service';
 import { HelpBubble } from './help-bubble';
 import { VornTalkBubbleComponent } from './talk-bubble.component';
 

@@ -79,7 +79,7 @@ export { GameContext, injectGameContext } from './game-context';
  * The page's own `VornActionBarService` and `VornMenuBarService`, and its one
  * `GameContext`: `providers: GAME_PAGE_PROVIDERS` on the page component (with
  * its model after them). A page that shows the in-page action bar puts
- * `<vorn-action-bar />` (from shell/action-bar/vorn-action-bar.component) at
+ * `<vorn-action-bar />` (from shell/widgets/action-bar/vorn-action-bar.component) at
  * the top of its template; its back area runs the back overrides, then the
  * back stack.
  */

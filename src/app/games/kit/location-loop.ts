@@ -7,8 +7,8 @@ import {
   type LocationService,
   type LocationWatch,
 } from '../../platform/location/location';
-import { ErrorService } from '../../shell/error.service';
-import { LanguageService } from '../../shell/language.service';
+import { ErrorService } from '../../shell/errors/error.service';
+import { LanguageService } from '../../shell/language/language.service';
 
 /** The fix each step of a game's loop asks for. */
 export const LOOP_FIX: LocationRequest = {

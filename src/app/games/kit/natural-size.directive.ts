@@ -1,5 +1,5 @@
 import { Directive, inject, signal } from '@angular/core';
-import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 
 /**
  * A picture's size in units: the archives draw a picture meant for W units

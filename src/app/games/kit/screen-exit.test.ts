@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { EXIT_UNDER_WAY, ScreenExit } from './screen-exit';

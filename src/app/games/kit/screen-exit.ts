@@ -1,5 +1,5 @@
 import { DestroyRef, inject } from '@angular/core';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
 
 /** Back presses while a screen is being left: swallowed, so that none leads elsewhere meanwhile. */
 export const EXIT_UNDER_WAY = 'game-exit-under-way';

@@ -14,7 +14,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { AppFilePipe } from '../../shell/app-file.pipe';
+import { AppFilePipe } from '../../shell/screen/app-file.pipe';
 import type { TooltipMirroring } from '../game-sets/game';
 
 interface MirrorCase {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ORIENTATION } from '../../platform/orientation/orientation';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 
 /**
  * "Please turn your phone", over the play area while the screen asked for

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
 import {
   RecordedAnimation,
   installFakeAnimations,

@@ -7,9 +7,9 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { VornActionBarComponent } from '../../shell/action-bar/vorn-action-bar.component';
-import { AppFilePipe } from '../../shell/app-file.pipe';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { VornActionBarComponent } from '../../shell/widgets/action-bar/vorn-action-bar.component';
+import { AppFilePipe } from '../../shell/screen/app-file.pipe';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import {
   GAME_PAGE_PROVIDERS,
   PanEvent,

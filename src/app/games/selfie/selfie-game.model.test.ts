@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeBitmap } from '../../platform/bitmaps/bitmaps.double';
 import { ShareNeedsGestureError } from '../../platform/share/share';
-import { LanguageService } from '../../shell/language.service';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { LanguageService } from '../../shell/language/language.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
 import { provideGamePage } from '../../testing/game-page';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';

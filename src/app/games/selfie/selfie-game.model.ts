@@ -3,7 +3,7 @@ import { BITMAPS, Bitmap } from '../../platform/bitmaps/bitmaps';
 import { DIALOGS } from '../../platform/dialogs/dialogs';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
 import { SHARE, ShareNeedsGestureError } from '../../platform/share/share';
-import { LanguageService } from '../../shell/language.service';
+import { LanguageService } from '../../shell/language/language.service';
 import { injectChapterFinish, injectGameContext, injectHelpBubble } from '../kit';
 import { MATCH_TICK_MS, nextMatchValue } from './match-counter';
 import { composePhoto, UnreadableOverlayError } from './photo-composition';

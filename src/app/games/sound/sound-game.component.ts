@@ -7,8 +7,8 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { AppFilePipe } from '../../shell/app-file.pipe';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { AppFilePipe } from '../../shell/screen/app-file.pipe';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import {
   GAME_PAGE_PROVIDERS,
   GameMapView,

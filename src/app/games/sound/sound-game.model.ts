@@ -5,10 +5,10 @@ import { LOCATION, LatLng, LocationFix } from '../../platform/location/location'
 import type { MapMarkerHandle, MapView } from '../../platform/map-view/map-view';
 import { ORIENTATION } from '../../platform/orientation/orientation';
 import { SOUND } from '../../platform/sound/sound';
-import { appFileSrc } from '../../shell/app-file';
-import { LanguageService } from '../../shell/language.service';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { youMarker } from '../../shell/you-marker';
+import { appFileSrc } from '../../shell/screen/app-file';
+import { LanguageService } from '../../shell/language/language.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
+import { youMarker } from '../../shell/maps/you-marker';
 import { GameSetService } from '../game-sets/game-set.service';
 import {
   SOUND_LOOP,

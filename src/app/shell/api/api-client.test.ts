@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { PlatformDoubles } from '../../testing/platform-doubles';
-import { Config } from '../config';
+import { Config } from '../session/config';
 import {
   API_TIMEOUT_MS,
   ApiClient,

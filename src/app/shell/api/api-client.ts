@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular
 import { Injectable, inject } from '@angular/core';
 import { Observable, TimeoutError, catchError, defer, throwError, timeout } from 'rxjs';
 import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
-import { Config } from '../config';
+import { Config } from '../session/config';
 
 /** The query key that carries the user's access token. */
 export const ACCESS_TOKEN_KEY = 'access-token';

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { failureText } from '../../shell/errors/failure-text';
 
 /** Statuses that may pass: a refused token, a request time-out, too many requests. */
 const TRANSIENT_4XX = new Set([401, 408, 429]);
@@ -23,4 +24,19 @@ export function isDefinitiveRejection(failure: unknown): boolean {
  */
 export function isTakenByServer(failure: unknown): boolean {
   return failure instanceof HttpErrorResponse && failure.status >= 200 && failure.status < 300;
+}
+
+/**
+ * Writes a failed check-in request to the console with the failure's body, and
+ * hands the failure on unchanged. The line keeps the "ChckInService" it has always been written with.
+ */
+export function logCheckInFailure<T>(failure: T): T {
+  const body =
+    failure instanceof HttpErrorResponse
+      ? typeof ProgressEvent !== 'undefined' && failure.error instanceof ProgressEvent
+        ? 'network failure'
+        : failure.error
+      : failure;
+  console.log('Error in ChckInService:', failureText(body).text);
+  return failure;
 }

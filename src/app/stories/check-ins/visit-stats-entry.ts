@@ -1,3 +1,3 @@
-import { VisitStatsEntry } from '../../shell/visit-stats-entry';
+import { VisitStatsEntry } from '../../shell/session/visit-stats-entry';
 
 export type { VisitStatsEntry };

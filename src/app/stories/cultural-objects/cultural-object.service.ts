@@ -1,9 +1,9 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { EMPTY, Observable } from 'rxjs';
 import { SETTINGS_STORE } from '../../platform/settings-store/settings-store';
-import { ErrorService } from '../../shell/error.service';
-import { VornUtilsService, sameId } from '../../shell/vorn-utils.service';
-import { VisitStatsEntry } from '../../shell/visit-stats-entry';
+import { ErrorService } from '../../shell/errors/error.service';
+import { VornUtilsService, sameId } from '../../shell/utils/vorn-utils.service';
+import { VisitStatsEntry } from '../../shell/session/visit-stats-entry';
 import { CulturalObject, Trail } from './cultural-object';
 import { culturalObjects } from './cultural-object-table';
 import { pacedSequence } from './paced-sequence';

@@ -1,4 +1,4 @@
-import { sameId } from '../../shell/vorn-utils.service';
+import { sameId } from '../../shell/utils/vorn-utils.service';
 import { CulturalObject, Trail } from './cultural-object';
 
 /** The counters of one object in an older stored copy. */

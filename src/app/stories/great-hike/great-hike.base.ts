@@ -11,14 +11,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { VornAccordionBaseComponent } from '../../shell/accordion/vorn-accordion-base.component';
-import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
-import { LanguageService } from '../../shell/language.service';
-import { GreatHikeGalleryEntry, GreatHikeSection } from '../../shell/language-file';
-import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { SwipeDirection } from '../../shell/swipe.directive';
-import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { VornAccordionBaseComponent } from '../../shell/widgets/accordion/vorn-accordion-base.component';
+import { VornActionBarService } from '../../shell/widgets/action-bar/vorn-action-bar.service';
+import { LanguageService } from '../../shell/language/language.service';
+import { GreatHikeGalleryEntry, GreatHikeSection } from '../../shell/language/language-file';
+import { VornMenuBarService } from '../../shell/widgets/menu-bar/vorn-menu-bar.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
+import { SwipeDirection } from '../../shell/screen/swipe.directive';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 
 /** The viewer's state: the gallery shown, the picture on screen and the one sliding in. */
 export interface GalleryImage {

@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { APP_VERSION_CODE } from '../../platform/app-version/app-version';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
-import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
-import { Config } from '../../shell/config';
-import { GreatHikeSection, LanguageFile } from '../../shell/language-file';
-import { LanguageService } from '../../shell/language.service';
-import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
+import { VornActionBarService } from '../../shell/widgets/action-bar/vorn-action-bar.service';
+import { Config } from '../../shell/session/config';
+import { GreatHikeSection, LanguageFile } from '../../shell/language/language-file';
+import { LanguageService } from '../../shell/language/language.service';
+import { VornMenuBarService } from '../../shell/widgets/menu-bar/vorn-menu-bar.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
 import { installFakeAnimations, removeFakeAnimations } from '../../testing/fake-animations';
 import { GreatHikeComponent } from './great-hike.component';
 

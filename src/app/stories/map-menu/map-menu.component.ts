@@ -6,11 +6,11 @@ import {
   afterNextRender,
   inject,
 } from '@angular/core';
-import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
-import { AppFilePipe } from '../../shell/app-file.pipe';
-import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { VornActionBarService } from '../../shell/widgets/action-bar/vorn-action-bar.service';
+import { AppFilePipe } from '../../shell/screen/app-file.pipe';
+import { VornMenuBarService } from '../../shell/widgets/menu-bar/vorn-menu-bar.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import { Trail } from '../cultural-objects/cultural-object';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import { objectListUrl } from '../story-urls';

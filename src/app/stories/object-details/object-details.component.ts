@@ -7,14 +7,14 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { VornActionBarService } from '../../shell/action-bar/vorn-action-bar.service';
-import { AppFilePipe } from '../../shell/app-file.pipe';
-import { VornBusyOverlayComponent } from '../../shell/busy-overlay/vorn-busy-overlay.component';
-import { VornMenuBarService } from '../../shell/menu-bar/vorn-menu-bar.service';
-import { VornRouterService } from '../../shell/router/vorn-router.service';
-import { SessionData } from '../../shell/session-data';
-import { USER_REFRESH } from '../../shell/user-refresh';
-import { VornBaseComponent } from '../../shell/vorn-base.component';
+import { VornActionBarService } from '../../shell/widgets/action-bar/vorn-action-bar.service';
+import { AppFilePipe } from '../../shell/screen/app-file.pipe';
+import { VornBusyOverlayComponent } from '../../shell/screen/busy-overlay/vorn-busy-overlay.component';
+import { VornMenuBarService } from '../../shell/widgets/menu-bar/vorn-menu-bar.service';
+import { VornRouterService } from '../../shell/navigation/vorn-router.service';
+import { SessionData } from '../../shell/session/session-data';
+import { USER_REFRESH } from '../../shell/session/user-refresh';
+import { VornBaseComponent } from '../../shell/screen/vorn-base.component';
 import { CheckInService } from '../check-ins/check-in.service';
 import { CulturalObject } from '../cultural-objects/cultural-object';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';

@@ -2,7 +2,7 @@ import { EnvironmentInjector, createEnvironmentInjector, signal } from '@angular
 import { TestBed } from '@angular/core/testing';
 import { EMPTY } from 'rxjs';
 import { FakeMapView } from '../../platform/map-view/map-view.double';
-import { ErrorService } from '../../shell/error.service';
+import { ErrorService } from '../../shell/errors/error.service';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { setUpTrailList } from '../../testing/trail-list';
 import { CulturalObject } from '../cultural-objects/cultural-object';

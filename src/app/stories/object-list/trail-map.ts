@@ -6,11 +6,11 @@ import {
   MapView,
   PreparedMapLayers,
 } from '../../platform/map-view/map-view';
-import { appFileSrc } from '../../shell/app-file';
-import { ErrorService } from '../../shell/error.service';
-import { LanguageService } from '../../shell/language.service';
-import { VornUtilsService } from '../../shell/vorn-utils.service';
-import { youMarker } from '../../shell/you-marker';
+import { appFileSrc } from '../../shell/screen/app-file';
+import { ErrorService } from '../../shell/errors/error.service';
+import { LanguageService } from '../../shell/language/language.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
+import { youMarker } from '../../shell/maps/you-marker';
 import { CulturalObject } from '../cultural-objects/cultural-object';
 import { CulturalObjectService } from '../cultural-objects/cultural-object.service';
 import { ParallaxOffsets } from './parallax';

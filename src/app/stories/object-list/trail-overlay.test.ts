@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_VERSION_CODE } from '../../platform/app-version/app-version';
-import { Config } from '../../shell/config';
+import { Config } from '../../shell/session/config';
 import { PlatformDoubles } from '../../testing/platform-doubles';
 import { resetAppStatics } from '../../testing/reset-statics';
 import { settleMicrotasks } from '../../testing/settle';

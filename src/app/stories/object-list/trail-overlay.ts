@@ -3,9 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_VERSION_CODE } from '../../platform/app-version/app-version';
 import { FILE_SYSTEM } from '../../platform/file-system/file-system';
-import { Config } from '../../shell/config';
-import { ErrorService } from '../../shell/error.service';
-import { VornUtilsService } from '../../shell/vorn-utils.service';
+import { Config } from '../../shell/session/config';
+import { ErrorService } from '../../shell/errors/error.service';
+import { VornUtilsService } from '../../shell/utils/vorn-utils.service';
 
 /** One icon placeholder of the trail overlays and the picture that fills it. */
 export interface KmlIconReplacement {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, viewChild } from '@angular/core';
-import { AppFilePipe } from '../../shell/app-file.pipe';
-import { VornSwipeDirective } from '../../shell/swipe.directive';
-import { VornTabsComponent } from '../../shell/tabs/vorn-tabs.component';
+import { AppFilePipe } from '../../shell/screen/app-file.pipe';
+import { VornSwipeDirective } from '../../shell/screen/swipe.directive';
+import { VornTabsComponent } from '../../shell/widgets/tabs/vorn-tabs.component';
 import { StatisticsBase } from './statistics.base';
 
 @Component({
